@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+
+test.describe('the shell on the built app', () => {
+  test('shows the launch screen, then the home tab with the tab bar', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('#launch-screen')).toHaveCount(0)
+    await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+    const tabs = page.locator('.shell-tabbar [role="tab"]')
+    await expect(tabs).toHaveText(['首页', '附近', '发现', '我的'])
+    await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('opens each tab from the tab bar', async ({ page }) => {
+    await page.goto('/')
+    for (const [text, route] of [
+      ['发现', 'pages/find/find'],
+      ['我的', 'pages/my/my'],
+      ['附近', 'pages/nearby/nearby'],
+      ['首页', 'pages/index/index'],
+    ]) {
+      await page.locator('.shell-tabbar [role="tab"]', { hasText: text }).click()
+      await expect(page.locator(`.shell-page[data-route="${route}"]`)).toBeVisible()
+      await expect(page.locator('.shell-tabbar [role="tab"][aria-selected="true"]')).toHaveText(text)
+    }
+  })
+
+  test('pushes a route with query keys intact, without the tab bar, and comes back', async ({ page }) => {
+    await page.goto('/?e2e')
+    await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
+    await page.waitForFunction(() => '__shell' in window)
+    await page.evaluate(async () => {
+      const shell = (window as unknown as { __shell: { navigateTo(o: { url: string }): Promise<unknown>; buildUrl(r: string, q: object): string } }).__shell
+      await shell.navigateTo({ url: shell.buildUrl('pages/search/signUpsearch', { name: 'a&b=c', n: '50%' }) })
+    })
+    const pushed = page.locator('.shell-page[data-route="pages/search/signUpsearch"]')
+    await expect(pushed).toBeVisible()
+    await expect(page.locator('.shell-tabbar')).toHaveCount(0)
+    const query = await page.evaluate(() => (window as unknown as { __shell: { getCurrentPages(): { query: object }[] } }).__shell.getCurrentPages().at(-1)!.query)
+    expect(query).toEqual({ name: 'a&b=c', n: '50%' })
+    await page.goBack()
+    await expect(pushed).toHaveCount(0)
+    await expect(page.locator('.shell-tabbar')).toBeVisible()
+  })
+})

@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import { Icon } from 'vant'
+import 'vant/es/icon/style/index'
+import './styles/app.css'
+import ShellRoot from './shell/ShellRoot.vue'
+import { setAppVisible, setPageLoader, startApp } from './shell/router'
+import { loadPage } from './app/pages'
+import { createAppHandlers } from './app/App'
+import { installApi } from './common/api'
+
+const app = createApp(ShellRoot)
+installApi(app)
+// The icon widget is registered app-wide, so that every page may place it without declaring it.
+app.component('van-icon', Icon)
+app.config.errorHandler = (err, _instance, info) => console.error('page error:', info, err)
+setPageLoader(loadPage)
+app.mount('#app')
+
+document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+void startApp(createAppHandlers(), { history: true })
+
+// Browser tests drive the page stack directly where no page leads to a route yet.
+if (new URLSearchParams(window.location.search).has('e2e')) {
+  void import('./shell/router').then(({ navigateTo, buildUrl, getCurrentPages }) => {
+    ;(window as unknown as { __shell: object }).__shell = { navigateTo, buildUrl, getCurrentPages }
+  })
+}

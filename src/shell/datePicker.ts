@@ -1,0 +1,76 @@
+import { createApp, h, ref } from 'vue'
+import { DatePicker, Popup } from 'vant'
+import 'vant/es/date-picker/style/index'
+import 'vant/es/popup/style/index'
+import { facade, registerDefault } from './registry'
+
+export interface DatePickOptions {
+  /** YYYY-MM-DD */
+  value?: string
+  start?: string
+  end?: string
+}
+
+export interface DatePickerService {
+  /** The picked date as "YYYY-MM-DD", or null when the user cancels. */
+  pick(opts: DatePickOptions): Promise<string | null>
+}
+
+declare module './registry' {
+  interface ServiceMap {
+    datePicker: DatePickerService
+  }
+}
+
+function toDate(text: string | undefined, fallback: Date): Date {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text ?? '')
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : fallback
+}
+
+const pad = (n: number | string) => String(n).padStart(2, '0')
+
+export function createWebDatePicker(): DatePickerService {
+  return {
+    pick({ value, start, end }) {
+      return new Promise((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const now = new Date()
+        const min = toDate(start, new Date(now.getFullYear() - 100, 0, 1))
+        const max = toDate(end, new Date(now.getFullYear() + 10, 11, 31))
+        const initial = toDate(value, now)
+        const show = ref(true)
+        let answered = false
+        const done = (result: string | null) => {
+          if (answered) return
+          answered = true
+          show.value = false
+          resolve(result)
+          setTimeout(() => {
+            instance.unmount()
+            host.remove()
+          }, 300)
+        }
+        const selected = ref([String(initial.getFullYear()), pad(initial.getMonth() + 1), pad(initial.getDate())])
+        const instance = createApp({
+          render: () =>
+            h(Popup, { show: show.value, position: 'bottom', round: true, onClickOverlay: () => done(null) }, () =>
+              h(DatePicker, {
+                modelValue: selected.value,
+                minDate: min,
+                maxDate: max,
+                title: '选择日期',
+                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.map(pad).join('-')),
+                onCancel: () => done(null),
+              }),
+            ),
+        })
+        instance.mount(host)
+      })
+    },
+  }
+}
+
+registerDefault('datePicker', () => createWebDatePicker())
+
+export const datePicker = facade('datePicker')

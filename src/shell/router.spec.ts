@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountShell } from '@/test/harness'
+import {
+  buildUrl,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  pullDown,
+  reachBottom,
+  setAppVisible,
+  share,
+  shellState,
+  stopPullDownRefresh,
+  switchTab,
+} from './router'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
+import { routes } from '@/app/settings'
+
+/** A page that writes each lifecycle call into one shared log. */
+function loggingPage(name: string, log: string[]) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}.load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}.show`))
+      onHide(() => log.push(`${name}.hide`))
+      onUnload(() => log.push(`${name}.unload`))
+      onPullDownRefresh(() => log.push(`${name}.pull`))
+      onReachBottom(() => log.push(`${name}.bottom`))
+      return () => h('div', { class: `p-${name}` }, name)
+    },
+  })
+}
+
+function pagesWithLog(log: string[]) {
+  return {
+    'pages/index/index': loggingPage('home', log),
+    'pages/find/find': loggingPage('find', log),
+    'pages/index/moreList/moreList': loggingPage('more', log),
+    'pages/index/msgdetial': loggingPage('msg', log),
+    'pages/citys/citys': loggingPage('citys', log),
+  }
+}
+
+describe('page stack', () => {
+  it('runs the lifecycle of tabs and pushed pages in the order of a phone shell', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    await shell.open('pages/index/moreList/moreList', { id: 1 })
+    await navigateBack()
+    await switchTab({ url: '/pages/find/find' })
+    await switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    expect(log).toEqual([
+      'home.load {}',
+      'home.show',
+      'home.hide',
+      'more.load {"id":"1"}',
+      'more.show',
+      'more.hide',
+      'more.unload',
+      'home.show',
+      'home.hide',
+      'find.load {}',
+      'find.show',
+      'find.hide',
+      'home.show',
+    ])
+  })
+
+  it('keeps tab pages alive and their state across switches', async () => {
+    const Counter = defineComponent({
+      setup() {
+        const n = ref(0)
+        return () => h('button', { class: 'count', onClick: () => n.value++ }, String(n.value))
+      },
+    })
+    const shell = await mountShell({ 'pages/index/index': Counter })
+    await shell.wrapper.find('.count').trigger('click')
+    await switchTab({ url: '/pages/find/find' })
+    await switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    expect(shell.wrapper.find('.count').text()).toBe('1')
+    expect(shellState.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/find/find'])
+  })
+
+  it('switching to a tab closes every pushed page', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    await shell.open('pages/index/moreList/moreList')
+    await shell.open('pages/index/msgdetial')
+    log.length = 0
+    await switchTab({ url: '/pages/find/find' })
+    await flushPromises()
+    expect(log).toEqual(['msg.hide', 'msg.unload', 'more.unload', 'find.load {}', 'find.show'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/find/find'])
+  })
+
+  it.each([
+    ['a tab route pushed', () => navigateTo({ url: '/pages/find/find' })],
+    ['an unknown route pushed', () => navigateTo({ url: '/pages/nowhere/nowhere' })],
+    ['a pushed route switched to', () => switchTab({ url: '/pages/citys/citys' })],
+    ['back from the first page', () => navigateBack()],
+  ])('refuses %s', async (_name, call) => {
+    await mountShell()
+    await expect(call()).rejects.toHaveProperty('errMsg')
+    expect(shellState.stack).toHaveLength(0)
+  })
+
+  it('goes back several pages at once', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    await shell.open('pages/index/moreList/moreList')
+    await shell.open('pages/index/msgdetial')
+    await shell.open('pages/citys/citys')
+    log.length = 0
+    await navigateBack({ delta: 2 })
+    expect(log).toEqual(['citys.hide', 'citys.unload', 'msg.unload', 'more.show'])
+  })
+
+  it('shows the tab bar on tab pages only', async () => {
+    const shell = await mountShell()
+    expect(shell.wrapper.find('.shell-tabbar').exists()).toBe(true)
+    await shell.open('pages/index/moreList/moreList')
+    expect(shell.wrapper.find('.shell-tabbar').exists()).toBe(false)
+    await navigateBack()
+    await flushPromises()
+    expect(shell.wrapper.find('.shell-tabbar').exists()).toBe(true)
+  })
+
+  it('hides the page in front when the app goes to the background, and shows it on return', async () => {
+    const log: string[] = []
+    const app: string[] = []
+    const shell = await mountShell(pagesWithLog(log), { show: () => app.push('show'), hide: () => app.push('hide') })
+    await shell.open('pages/index/moreList/moreList')
+    log.length = 0
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(log).toEqual(['more.hide', 'more.show'])
+    expect(app).toEqual(['show', 'hide', 'show'])
+  })
+})
+
+describe('page resources', () => {
+  it('drops the timers of a page when it unloads', async () => {
+    let fired = 0
+    const Timed = defineComponent({
+      setup() {
+        const t = usePageTimers()
+        onLoad(() => {
+          t.setTimeout(() => fired++, 1000)
+          t.setInterval(() => fired++, 500)
+        })
+        return () => h('div')
+      },
+    })
+    const { vi } = await import('vitest')
+    vi.useFakeTimers()
+    const shell = await mountShell({ 'pages/index/moreList/moreList': Timed })
+    const page = await shell.open('pages/index/moreList/moreList')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fired).toBe(0)
+    expect(page.timers.size + page.intervals.size).toBe(0)
+    vi.useRealTimers()
+  })
+})
+
+describe('pull-down refresh', () => {
+  const enabled = routes.filter((r) => r.pullDownRefresh).map((r) => r.route)
+
+  it('is enabled on exactly the eleven pages that ask for it', () => {
+    expect(enabled).toEqual([
+      'pages/index/index',
+      'pages/find/find',
+      'pages/find/recommend/recommend',
+      'pages/my/balance/balance',
+      'pages/my/mySignup/mySignup',
+      'pages/my/taskol/taskol',
+      'pages/my/signUpList/signUpList',
+      'pages/search/signUpsearch',
+      'pages/index/msgdetial',
+      'pages/find/recommend/more',
+      'pages/index/moreList/moreList',
+    ])
+  })
+
+  it('reaches the handler only where enabled, and stops on request', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    const citys = await shell.open('pages/citys/citys')
+    pullDown(citys)
+    expect(log).not.toContain('citys.pull')
+    await navigateBack()
+    const more = await shell.open('pages/index/moreList/moreList')
+    pullDown(more)
+    expect(log).toContain('more.pull')
+    expect(more.refreshing.value).toBe(true)
+    stopPullDownRefresh()
+    expect(more.refreshing.value).toBe(false)
+    expect(shell.view().querySelector('.van-pull-refresh')).not.toBeNull()
+  })
+
+  it('tells a page that its bottom was reached only while it is shown', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    const home = shell.top()
+    await shell.open('pages/index/moreList/moreList')
+    reachBottom(home)
+    reachBottom(shell.top())
+    expect(log.filter((l) => l.endsWith('.bottom'))).toEqual(['more.bottom'])
+  })
+})
+
+describe('routes and query keys', () => {
+  it.each([
+    ['a&b=c', 'plain'],
+    ['50%', '#tag'],
+    ['深圳 市', '=='],
+  ])('keeps %s and %s intact as texts', (a, b) => {
+    const url = buildUrl('pages/search/signUpsearch', { name: a, other: b, n: 3 })
+    expect(parseUrl(url)).toEqual({ route: 'pages/search/signUpsearch', query: { name: a, other: b, n: '3' } })
+  })
+
+  it('reads a stray "%" that was never encoded as it stands', () => {
+    expect(parseUrl('/pages/a/a?x=100%').query).toEqual({ x: '100%' })
+  })
+})
+
+describe('share action', () => {
+  it('answers with the app share payload except on the three information pages', async () => {
+    const shell = await mountShell()
+    expect(share()).toEqual({ title: '栖木人力资源', path: '/pages/index/index' })
+    await shell.open('pages/my/aboutus/aboutus')
+    expect(share()).toBeNull()
+  })
+})

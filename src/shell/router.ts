@@ -1,0 +1,328 @@
+import { reactive, shallowReactive, type Component } from 'vue'
+import { app as appSettings, routeDef, shareMessage, type RouteDef } from '@/app/settings'
+import { callHook, clearPageTimers, createPage, type PageInstance, type Query, type ShareContent } from './page'
+
+/**
+ * The page stack: tab pages stay loaded once loaded and are shown and hidden; every other page
+ * lives from its push to its pop. The browser's history carries one entry per pushed page, so
+ * that the phone's back gesture (the browser's back) pops one page.
+ */
+
+export type PageLoader = (route: string) => Promise<Component>
+
+export interface AppHandlers {
+  launch?: () => void
+  show?: () => void
+  hide?: () => void
+}
+
+export interface NavResult {
+  errMsg: string
+}
+
+interface ShellState {
+  tabs: PageInstance[]
+  activeTab: string | null
+  stack: PageInstance[]
+  tabBarHidden: boolean
+  appVisible: boolean
+}
+
+export const shellState: ShellState = reactive({
+  tabs: shallowReactive([]) as PageInstance[],
+  activeTab: null,
+  stack: shallowReactive([]) as PageInstance[],
+  tabBarHidden: false,
+  appVisible: true,
+}) as unknown as ShellState
+
+let loader: PageLoader = async () => {
+  throw new Error('no page loader set')
+}
+let appHandlers: AppHandlers = {}
+let useHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
+let navigating: Promise<unknown> = Promise.resolve()
+
+export function setPageLoader(fn: PageLoader): void {
+  loader = fn
+}
+
+export function setAppHandlers(handlers: AppHandlers): void {
+  appHandlers = handlers
+}
+
+/** Forgets every page (between tests). Pages left on the stack are unloaded first. */
+export function resetShell(options: { history?: boolean } = {}): void {
+  for (const page of [...shellState.stack].reverse()) unloadPage(page)
+  for (const page of shellState.tabs) unloadPage(page)
+  shellState.stack.splice(0)
+  shellState.tabs.splice(0)
+  shellState.activeTab = null
+  shellState.tabBarHidden = false
+  shellState.appVisible = true
+  appHandlers = {}
+  useHistory = options.history ?? false
+  navigating = Promise.resolve()
+}
+
+// ---- routes and query keys ----
+
+/** Builds a route with its query keys, each value encoded so that it cannot add or change keys. */
+export function buildUrl(route: string, query: Record<string, unknown> = {}): string {
+  const path = '/' + route.replace(/^\//, '')
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // A stray "%" that was never encoded stays as it was.
+    return text
+  }
+}
+
+/** The route and its query keys, each value decoded once and kept as text. */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const at = url.indexOf('?')
+  const route = (at < 0 ? url : url.slice(0, at)).replace(/^\/+/, '')
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { route, query }
+}
+
+// ---- the stack ----
+
+export function topPage(): PageInstance | undefined {
+  const { stack, tabs, activeTab } = shellState
+  return stack.length ? stack[stack.length - 1] : tabs.find((t) => t.route === activeTab)
+}
+
+export function getCurrentPages(): PageInstance[] {
+  const tab = shellState.tabs.find((t) => t.route === shellState.activeTab)
+  return tab ? [tab, ...shellState.stack] : [...shellState.stack]
+}
+
+function showPage(page: PageInstance | undefined): void {
+  if (!page || page.state === 'unloaded' || page.state === 'created' || !shellState.appVisible) return
+  page.state = 'shown'
+  callHook(page, 'show')
+}
+
+function hidePage(page: PageInstance | undefined): void {
+  if (!page || page.state !== 'shown') return
+  page.state = 'hidden'
+  callHook(page, 'hide')
+}
+
+function unloadPage(page: PageInstance): void {
+  if (page.state === 'unloaded') return
+  if (page.state === 'shown') callHook(page, 'hide')
+  callHook(page, 'unload')
+  page.state = 'unloaded'
+  clearPageTimers(page)
+}
+
+/** Called by the page's host once its first render is in the document: load, then show. */
+export function pageMounted(page: PageInstance): void {
+  if (page.state !== 'created') return
+  page.state = 'hidden'
+  callHook(page, 'load', { ...page.query })
+  if (topPage() === page) showPage(page)
+}
+
+function historyUrl(page: PageInstance): string {
+  const q = new URLSearchParams(page.query).toString()
+  return `#/${page.route}${q ? `?${q}` : ''}`
+}
+
+function fail(errMsg: string): Promise<NavResult> {
+  console.warn(errMsg)
+  return Promise.reject({ errMsg })
+}
+
+async function resolveRoute(url: string): Promise<{ def: RouteDef; query: Query; component: Component } | NavResult> {
+  const { route, query } = parseUrl(url)
+  const def = routeDef(route)
+  if (!def) return { errMsg: `page "${route}" is not found` }
+  const component = await loader(def.route)
+  return { def, query, component }
+}
+
+function serialise<T>(task: () => Promise<T>): Promise<T> {
+  const run = navigating.then(task, task)
+  navigating = run.catch(() => undefined)
+  return run
+}
+
+/** Pushes a page that is not a tab, with the query keys of its url. */
+export function navigateTo({ url }: { url: string }): Promise<NavResult> {
+  const { route } = parseUrl(url)
+  if (routeDef(route)?.tab) return fail(`navigateTo:fail can not navigateTo a tabbar page "${route}"`)
+  return serialise(async () => {
+    const target = await resolveRoute(url)
+    if ('errMsg' in target) return fail(`navigateTo:fail ${target.errMsg}`)
+    const page = createPage(target.def, target.query, target.component)
+    hidePage(topPage())
+    shellState.stack.push(page)
+    if (useHistory) history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+    return { errMsg: 'navigateTo:ok' }
+  })
+}
+
+function popPages(delta: number): void {
+  const n = Math.max(1, Math.min(delta, shellState.stack.length))
+  for (let i = 0; i < n; i++) {
+    const page = shellState.stack.pop()
+    if (page) unloadPage(page)
+  }
+  showPage(topPage())
+}
+
+/** Goes back `delta` pages (one by default), never below the tab page. */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<NavResult> {
+  if (!shellState.stack.length) return fail('navigateBack:fail cannot navigate back at first page.')
+  const before = shellState.stack.length
+  popPages(delta)
+  const popped = before - shellState.stack.length
+  if (useHistory && popped) history.go(-popped)
+  return Promise.resolve({ errMsg: 'navigateBack:ok' })
+}
+
+/** Closes every pushed page and shows the tab, loading it the first time. */
+export function switchTab({ url }: { url: string }): Promise<NavResult> {
+  const { route } = parseUrl(url)
+  const def = routeDef(route)
+  if (!def?.tab) return fail(`switchTab:fail "${route}" is not a tabbar page`)
+  return serialise(async () => {
+    let tab = shellState.tabs.find((t) => t.route === def.route)
+    if (!tab) tab = createPage(def, {}, await loader(def.route))
+    const popped = shellState.stack.length
+    for (const page of [...shellState.stack].reverse()) unloadPage(page)
+    shellState.stack.splice(0)
+    if (useHistory && popped) history.go(-popped)
+    if (shellState.activeTab !== def.route) hidePage(topPage())
+    if (!shellState.tabs.includes(tab)) shellState.tabs.push(tab)
+    shellState.activeTab = def.route
+    showPage(tab)
+    return { errMsg: 'switchTab:ok' }
+  })
+}
+
+/** The phone's back key: the page may keep itself (closing a popup instead). */
+export function backKey(): boolean {
+  const page = topPage()
+  if (!page || !shellState.stack.length) return false
+  const kept = callHook(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)
+  if (kept) return false
+  popPages(1)
+  return true
+}
+
+function onPopState(event: PopStateEvent): void {
+  const depth = Number((event.state as { depth?: number } | null)?.depth ?? 0)
+  const current = shellState.stack.length
+  if (depth === current) return
+  if (depth > current) {
+    // A forward step into pages that no longer exist: undo it.
+    history.go(current - depth)
+    return
+  }
+  for (let i = depth; i < current; i++) {
+    if (!backKey()) {
+      // The page kept itself: restore the history entry the browser took away.
+      const top = topPage()
+      if (top) history.pushState({ depth: shellState.stack.length }, '', historyUrl(top))
+      return
+    }
+  }
+}
+
+// ---- tab bar, title, pull-down, share ----
+
+export function hideTabBar(): void {
+  shellState.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  shellState.tabBarHidden = false
+}
+
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const page = topPage()
+  if (page) page.title.value = String(title)
+}
+
+/** Stops the pull-down indicator of the page in front. */
+export function stopPullDownRefresh(): void {
+  const page = topPage()
+  if (page) page.refreshing.value = false
+}
+
+/** Called by the page host when the user pulls the page down (only where it is enabled). */
+export function pullDown(page: PageInstance): void {
+  if (!page.def.pullDownRefresh || page.state === 'unloaded') return
+  page.refreshing.value = true
+  callHook(page, 'pullDownRefresh')
+}
+
+export function reachBottom(page: PageInstance): void {
+  if (page.state !== 'shown') return
+  callHook(page, 'reachBottom')
+}
+
+/** The phone's share action on the page in front; null where the page does not share. */
+export function share(from: 'menu' | 'button' = 'menu'): ShareContent | null {
+  const page = topPage()
+  if (!page || page.def.noShare) return null
+  const answers = callHook(page, 'shareAppMessage', { from })
+  const own = answers.find((a): a is ShareContent => !!a && typeof a === 'object' && 'path' in a)
+  return own ?? { ...shareMessage }
+}
+
+// ---- the app ----
+
+/** Launch handler, the entry page, then the show handler: the order of a phone app's start. */
+export async function startApp(handlers: AppHandlers, options: { history?: boolean } = {}): Promise<void> {
+  appHandlers = handlers
+  useHistory = options.history ?? useHistory
+  runAppHandler('launch')
+  if (useHistory) {
+    history.replaceState({ depth: 0 }, '', `#/${appSettings.entryPage}`)
+    window.addEventListener('popstate', onPopState)
+  }
+  await switchTab({ url: '/' + appSettings.entryPage })
+  runAppHandler('show')
+}
+
+function runAppHandler(name: keyof AppHandlers): void {
+  try {
+    appHandlers[name]?.()
+  } catch (err) {
+    console.error(`app ${name} failed:`, err)
+  }
+}
+
+/** The app went to the background (false) or came back (true). */
+export function setAppVisible(visible: boolean): void {
+  if (visible === shellState.appVisible) return
+  if (!visible) {
+    runAppHandler('hide')
+    hidePage(topPage())
+    shellState.appVisible = false
+  } else {
+    shellState.appVisible = true
+    runAppHandler('show')
+    showPage(topPage())
+  }
+}

@@ -1,0 +1,87 @@
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import { facade, registerDefault } from './registry'
+
+export interface ToastOptions {
+  title: string
+  /** "none" (text only, the app's usual form) or the platform's default icon, "success". */
+  icon?: 'none' | 'success'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  toast(opts: ToastOptions): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+declare module './registry' {
+  interface ServiceMap {
+    ui: UiService
+  }
+}
+
+/** The platform's default toast duration. */
+export const TOAST_DURATION = 1500
+
+export function createWebUi(): UiService {
+  allowMultipleToast(true)
+  let loading: { close(): void } | null = null
+  let text: { close(): void } | null = null
+  return {
+    toast({ title, icon = 'none', duration = TOAST_DURATION }) {
+      // A phone shell shows one toast at a time: a new one replaces the old, loading included.
+      text?.close()
+      loading?.close()
+      loading = null
+      text = showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : 'text',
+        position: 'middle',
+        duration,
+        className: 'shell-toast',
+      })
+    },
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const show = showCancel ? showConfirmDialog : showDialog
+      return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#FFB717' }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
+    },
+    showLoading({ title = '', mask = true } = {}) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'shell-loading' })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}
+
+registerDefault('ui', () => createWebUi())
+
+export const ui = facade('ui')
+
+/** The app's one message form: text only, in the middle, for the default duration. */
+export function textToast(title: string): void {
+  ui.toast({ title, icon: 'none' })
+}
+
+export { closeToast }
