@@ -37,7 +37,7 @@ export async function mountShell(pages: Record<string, Component> = {}, handlers
       return topPage()!
     },
     view() {
-      const el = wrapper.element.querySelector<HTMLElement>(`.shell-page[data-route="${topPage()!.route}"]:not([style*="display: none"])`)
+      const el = (wrapper.element as HTMLElement).querySelector<HTMLElement>(`.shell-page[data-route="${topPage()!.route}"]:not([style*="display: none"])`)
       if (!el) throw new Error('no page in front')
       return el
     },
