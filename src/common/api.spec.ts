@@ -116,3 +116,31 @@ describe('failure lines', () => {
     await flushPromises()
   })
 })
+
+describe('a page’s client', () => {
+  it('drops an answer that arrives after its page is gone, and keeps one that arrives before', async () => {
+    const { defineComponent, h } = await import('vue')
+    const { useApi } = await import('./api')
+    const { navigateBack } = await import('@/shell/router')
+    const late = deferred<FakeAnswer>()
+    const seen: string[] = []
+    const Page = defineComponent({
+      setup() {
+        const $api = useApi()
+        $api.common({ apiUrl: 'user/now' }).then((r) => seen.push(`now ${r.data.content}`))
+        $api.common({ apiUrl: 'user/late' }).then(
+          (r) => seen.push(`late ${r.data.content}`),
+          () => seen.push('late rejected'),
+        )
+        return () => h('div')
+      },
+    })
+    setup({ 'user/now': { code: 1, msg: '', content: 'a' }, 'user/late': () => late.promise })
+    const shell = await mountShell({ 'pages/index/moreList/moreList': Page })
+    await shell.open('pages/index/moreList/moreList')
+    await navigateBack()
+    late.resolve({ code: 1, msg: '', content: 'b' })
+    await flushPromises()
+    expect(seen).toEqual(['now a'])
+  })
+})
