@@ -1,0 +1,134 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { createStore } from './store.ts'
+import { DEMO_TOKEN } from './seed/users.ts'
+import { backend } from './testing.ts'
+
+describe('requests', () => {
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{"city":"广州市"}', '440100'],
+    ['JSON with a charset', { 'content-type': 'application/json; charset=utf-8' }, '{"city":"广州市"}', '440100'],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'city=%E5%B9%BF%E5%B7%9E%E5%B8%82', '440100'],
+    ['JSON without a content type', {}, '{"city":"广州市"}', '440100'],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', ''],
+    ['no body and no content type', {}, undefined, ''],
+  ])('takes the parameters from %s', async (_kind, headers, payload, content) => {
+    const { app } = await backend()
+    const res = await app.inject({ method: 'POST', url: '/api/Communal/Areas/getCityId', headers, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: content ? 1 : 0, content })
+  })
+
+  it('answers a body that is not JSON with an envelope, not a crash', async () => {
+    const { app } = await backend()
+    const res = await app.inject({ method: 'POST', url: '/api/Communal/Areas/getCityId', headers: { 'content-type': 'application/json' }, payload: '{city' })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 0, content: '' })
+  })
+
+  it('answers an unknown endpoint with 404 and an envelope', async () => {
+    const { call } = await backend()
+    expect(await call('user/Nothing/here')).toEqual({ status: 404, body: { code: 0, msg: '接口不存在', content: '' } })
+  })
+})
+
+describe('tokens', () => {
+  it.each([
+    ['no token', undefined, 200, { code: 0, msg: '请先登录' }],
+    ['an empty token', '', 200, { code: 0, msg: '请先登录' }],
+    ['an unknown token', 'lapsed-token', 401, { code: 0, content: '' }],
+    ['a seed token', DEMO_TOKEN, 200, { code: 1 }],
+  ])('an endpoint that needs a user, asked with %s, answers %i', async (_kind, token, status, body) => {
+    const { call } = await backend()
+    const res = await call('user/Information/unreadMsg', {}, token)
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject(body)
+  })
+
+  it('an endpoint asked without a user does not look at the token', async () => {
+    const { call } = await backend()
+    expect((await call('user/Category/recommendCategoryList', {}, 'lapsed-token')).body.code).toBe(1)
+  })
+})
+
+describe('cross-origin', () => {
+  it('answers a preflight that asks for the token header, and marks answers as open to any origin', async () => {
+    const { app } = await backend()
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/Information/unreadMsg',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    expect(String(pre.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(expect.arrayContaining(['token', 'content-type']))
+    expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
+
+    const res = await app.inject({ method: 'POST', url: '/api/user/Information/unreadMsg', headers: { origin: 'http://localhost:5173', token: DEMO_TOKEN } })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+})
+
+describe('the built app', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'qimu-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>栖木</title>')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'index.js'), 'export {}')
+
+  it.each([
+    ['/', 200, '<!doctype html>'],
+    ['/pages/index/moreList/moreList?id=2', 200, '<!doctype html>'],
+    ['/assets/index.js', 200, 'export {}'],
+    ['/assets/missing.js', 404, undefined],
+    ['/api/user/Apply/getTaskList', 404, '"code":0'],
+    ['/media/missing.svg', 404, undefined],
+  ])('GET %s answers %i', async (url, status, start) => {
+    const { app } = await backend({ staticDir: dist })
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    if (start) expect(res.body).toContain(start)
+  })
+})
+
+describe('seed', () => {
+  it('is the same world on every build', () => {
+    expect(JSON.stringify(createStore())).toBe(JSON.stringify(createStore()))
+  })
+
+  it('sizes the main city by the option and leaves the other cities as they are', () => {
+    const full = createStore()
+    const small = createStore({ mainCityTaskCount: 30 })
+    const count = (s: typeof full, city: string) => s.offlineTasks.filter((t) => t.city_id === city).length
+    expect(count(full, '440300')).toBeGreaterThan(1000)
+    expect(count(small, '440300')).toBe(30)
+    const others = (s: typeof full) => s.offlineTasks.filter((t) => t.city_id !== '440300').map((t) => `${t.name}|${t.address}|${t.work_price}`)
+    expect(others(small)).toEqual(others(full))
+  })
+
+  it('gives one category of the main city more than a thousand rows and every city every category', () => {
+    const store = createStore()
+    const rows = (city: string, category: number) => store.offlineTasks.filter((t) => t.city_id === city && t.category_id === category).length
+    expect(rows('440300', 1)).toBeGreaterThan(1000)
+    for (const city of store.cities) {
+      for (const category of store.categories) expect(rows(city.city_id, category.id), `${city.name} ${category.name}`).toBeGreaterThan(20)
+    }
+  })
+
+  it('points every picture of the seed at a picture the backend serves', async () => {
+    const store = createStore()
+    const { app } = await backend()
+    const urls = new Set([
+      ...store.onlineCategories.map((c) => c.app_image),
+      ...store.onlineTasks.map((t) => t.image),
+      ...store.users.flatMap((u) => [u.portrait_img, u.card_just, u.card_back]).filter(Boolean),
+    ])
+    for (const url of urls) {
+      expect(url).toMatch(/^\/media\//)
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+    }
+  })
+})

@@ -1,0 +1,127 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { readFile, readdir } from 'node:fs/promises'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { dirname, join } from 'node:path'
+import { fail } from './envelope.ts'
+import { createStore, type Store, type StoreOptions } from './store.ts'
+import { MAX_UPLOAD_BYTES } from './uploads.ts'
+
+export interface ServerOptions extends StoreOptions {
+  /** Serve the built app from here at "/", with index.html for the app's own paths. */
+  staticDir?: string
+  logger?: boolean
+}
+
+/** What every file of routes/ default-exports: it registers the endpoints of one area. */
+export type RouteModule = (app: FastifyInstance, store: Store) => void
+
+// From the path, not with `new URL`: under a browser-like test environment URL is not Node's own.
+const ROUTES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'routes')
+
+/** Paths of the backend itself; anything else that GET asks is a page of the app. */
+const BACKEND_PATHS = /^\/(api|media|uploads|downloads|cloud|geo)(\/|$)/
+
+let routeModules: Promise<RouteModule[]> | undefined
+
+/** Each route file is found here, so that adding an area needs no change to this file. */
+function loadRouteModules(): Promise<RouteModule[]> {
+  routeModules ??= readdir(ROUTES_DIR).then((files) =>
+    Promise.all(
+      files
+        .filter((f) => f.endsWith('.ts') && !f.endsWith('.spec.ts') && !f.endsWith('.d.ts'))
+        .sort()
+        .map(async (f) => (await import(pathToFileURL(join(ROUTES_DIR, f)).href)).default as RouteModule),
+    ),
+  )
+  return routeModules
+}
+
+/** A fresh world on every call: each test gets its own store, seeded alike. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false })
+  const store = createStore(options)
+
+  installBodyParsers(app)
+  installCors(app)
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (status === 500) request.log.error(error)
+    return reply.code(status).send(fail(status === 413 ? '文件过大' : status === 500 ? '服务器正忙,请稍后...' : '请求格式有误'))
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
+  for (const register of await loadRouteModules()) register(app, store)
+
+  const { staticDir } = options
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir })
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    const isPage = !BACKEND_PATHS.test(path) && !/\.[^/]*$/.test(path)
+    if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
+      // Read afresh, so that a new build is served without a restart.
+      const page = await readFile(join(staticDir, 'index.html')).catch(() => undefined)
+      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    }
+    return reply.code(404).send(fail('接口不存在'))
+  })
+  return app
+}
+
+/**
+ * Bodies come as JSON from the app, as forms from tools, or with no type at all; each becomes one
+ * parameter record, and an empty body an empty record.
+ */
+function installBodyParsers(app: FastifyInstance) {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const t = String(body).trim()
+    if (t === '') return done(null, {})
+    try {
+      done(null, JSON.parse(t))
+    } catch {
+      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(String(body))),
+  )
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const t = String(body).trim()
+    try {
+      return done(null, t === '' ? {} : JSON.parse(t))
+    } catch {
+      return done(null, parseForm(t))
+    }
+  })
+}
+
+/** Repeated keys (and "key[]") become lists, as the voucher pictures are sent. */
+function parseForm(body: string): Record<string, unknown> {
+  // No prototype, so that a key "__proto__" is a parameter like any other.
+  const out: Record<string, unknown> = Object.create(null)
+  for (const [rawKey, value] of new URLSearchParams(body)) {
+    const list = rawKey.endsWith('[]')
+    const key = list ? rawKey.slice(0, -2) : rawKey
+    const had = Object.hasOwn(out, key) ? out[key] : undefined
+    if (had === undefined) out[key] = list ? [value] : value
+    else out[key] = Array.isArray(had) ? [...had, value] : [had, value]
+  }
+  return out
+}
+
+/** The app may be served from another origin than its backend, and sends its token as a header. */
+function installCors(app: FastifyInstance) {
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('access-control-allow-origin', '*')
+  })
+  app.options('/*', (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'token, content-type')
+      .header('access-control-max-age', '600')
+      .send(),
+  )
+}

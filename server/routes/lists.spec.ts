@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest'
+import { distanceKm } from '../geo.ts'
+import { MAX_PAGECOUNT } from '../paging.ts'
+import { createStore } from '../store.ts'
+import { backend } from '../testing.ts'
+
+// The store is seeded alike on every build, so a store of our own tells what the backend holds.
+const store = createStore()
+const SHENZHEN = { longitude: 114.057868, latitude: 22.543099 }
+const GUANGZHOU = { longitude: 113.264385, latitude: 23.129112 }
+const BEIJING_ROWS = store.offlineTasks.filter((t) => t.city_id === '110100').length
+
+describe('paging', () => {
+  it.each([
+    ['the first page', { page: 1, pagecount: 20 }, 20],
+    ['page and pagecount as texts', { page: '2', pagecount: '20' }, 20],
+    ['the last page', { page: Math.ceil(BEIJING_ROWS / 20), pagecount: 20 }, BEIJING_ROWS % 20 || 20],
+    ['a page beyond the end', { page: Math.ceil(BEIJING_ROWS / 20) + 1, pagecount: 20 }, 0],
+    ['no paging at all', {}, 20],
+    ['nonsense', { page: 'x', pagecount: 'all' }, 20],
+    ['page 0', { page: 0, pagecount: 5 }, 5],
+  ])('%s', async (_case, paging, rows) => {
+    const { call } = await backend()
+    const { body } = await call('user/Apply/getTaskList', { ...paging, city_id: '110100' })
+    expect(body.code).toBe(1)
+    expect(body.content.list).toHaveLength(rows)
+    const pagecount = Number((paging as { pagecount?: unknown }).pagecount) || 20
+    expect(body.content.total_page).toBe(Math.ceil(BEIJING_ROWS / pagecount))
+  })
+
+  it('clamps an absurd pagecount and counts the pages by the clamped one', async () => {
+    const { call } = await backend()
+    const { body } = await call('user/Apply/getTaskList', { page: 1, pagecount: 1e9, city_id: '440300' })
+    const rows = store.offlineTasks.filter((t) => t.city_id === '440300').length
+    expect(body.content.list).toHaveLength(MAX_PAGECOUNT)
+    expect(body.content.total_page).toBe(Math.ceil(rows / MAX_PAGECOUNT))
+  })
+
+  it('hands out every row of a list exactly once over its pages', async () => {
+    const { call } = await backend()
+    const seen: number[] = []
+    for (let page = 1; ; page++) {
+      const { body } = await call('user/Apply/getTaskList', { page, pagecount: 20, city_id: '110100' })
+      if (body.content.list.length === 0) break
+      seen.push(...body.content.list.map((r: { apply_id: number }) => r.apply_id))
+    }
+    expect(new Set(seen).size).toBe(BEIJING_ROWS)
+    expect(seen).toHaveLength(BEIJING_ROWS)
+  })
+})
+
+describe('offline task lists', () => {
+  it('lists the tasks of the city and category asked, with the summary fields', async () => {
+    const { call } = await backend()
+    const { body } = await call('user/Task/getRecommendPriceTaskList', { page: 1, pagecount: 100, category_id: '3', sort_no: 1, city_id: 440100 })
+    expect(body.content.list.length).toBeGreaterThan(20)
+    for (const row of body.content.list) {
+      expect(Object.keys(row).sort()).toEqual(['address', 'apply_id', 'end_time', 'name', 'start_time', 'work_price'])
+      expect(row.start_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(store.offlineTasks.find((t) => t.apply_id === row.apply_id)).toMatchObject({ city_id: '440100', category_id: 3 })
+    }
+  })
+
+  it.each([
+    ['1', (a: number, b: number) => a >= b],
+    ['2', (a: number, b: number) => a <= b],
+  ])('sorts by pay with sort_no %s', async (sort_no, inOrder) => {
+    const { call } = await backend()
+    const { body } = await call('user/Task/getRecommendPriceTaskList', { page: 1, pagecount: 100, category_id: 1, sort_no, city_id: '330100' })
+    const prices: number[] = body.content.list.map((r: { work_price: number }) => r.work_price)
+    prices.slice(1).forEach((p, i) => expect(inOrder(prices[i], p)).toBe(true))
+    expect(new Set(prices).size).toBeGreaterThan(1)
+  })
+
+  it('takes no sort key outside its list', async () => {
+    const { call } = await backend()
+    expect((await call('user/Task/getRecommendPriceTaskList', { sort_no: 'work_price desc; --', city_id: '440300' })).body).toMatchObject({ code: 0, content: '' })
+  })
+
+  it('lists a category nearest first from the position sent, with km and total_num', async () => {
+    const { call } = await backend()
+    const ask = { page: 1, pagecount: 20, category_id: 2, city_id: '440300', range: 999999999999, ...SHENZHEN }
+    const { body } = await call('user/Task/getRecommendDistanceTaskList', ask)
+    const inCategory = store.offlineTasks.filter((t) => t.city_id === '440300' && t.category_id === 2)
+    expect(body.content.total_num).toBe(inCategory.length)
+    expect(body.content.total_page).toBe(Math.ceil(inCategory.length / 20))
+    const kms: number[] = body.content.list.map((r: { km: number }) => r.km)
+    kms.slice(1).forEach((km, i) => expect(km).toBeGreaterThanOrEqual(kms[i]))
+    // The nearest row of the whole category comes first.
+    const nearest = Math.min(...inCategory.map((t) => distanceKm(SHENZHEN, t)))
+    expect(kms[0]).toBeCloseTo(nearest, 2)
+  })
+
+  it('searches by keyword across cities, every word of the text counting', async () => {
+    const { call } = await backend()
+    const all = await call('user/Apply/getTaskList', { page: 1, pagecount: 100, search: '叉车' })
+    const expected = store.offlineTasks.filter((t) => t.name.includes('叉车') || t.address.includes('叉车'))
+    expect(all.body.content.total_page).toBe(Math.ceil(expected.length / 100))
+    expect(all.body.content.list.every((r: { name: string }) => r.name.includes('叉车'))).toBe(true)
+    expect(new Set(all.body.content.list.map((r: { address: string }) => r.address.slice(0, 3))).size).toBeGreaterThan(1)
+
+    const narrowed = await call('user/Apply/getTaskList', { page: 1, pagecount: 100, search: '叉车  广州' })
+    expect(narrowed.body.content.list.length).toBeGreaterThan(0)
+    for (const row of narrowed.body.content.list) expect(row.address.startsWith('广州市') && row.name.includes('叉车')).toBe(true)
+
+    const none = await call('user/Apply/getTaskList', { page: 1, pagecount: 20, search: '宇航员' })
+    expect(none.body.content).toEqual({ list: [], total_page: 0 })
+  })
+})
+
+describe('user/Task/nearbyTask', () => {
+  it.each([
+    ['深圳市', SHENZHEN],
+    ['广州市', GUANGZHOU],
+  ])('puts the tasks nearest to a position in %s first, with km from that position', async (city, at) => {
+    const { call } = await backend()
+    const { body } = await call('user/Task/nearbyTask', { longitude: String(at.longitude), latitude: String(at.latitude), range: 500 })
+    const rows = body.content.list as { km: number; address: string; latitude: number; longitude: number }[]
+    expect(rows).toHaveLength(20)
+    expect(rows[0].address.startsWith(city)).toBe(true)
+    rows.forEach((r, i) => {
+      expect(r.km).toBeCloseTo(distanceKm(at, r), 2)
+      if (i > 0) expect(r.km).toBeGreaterThanOrEqual(rows[i - 1].km)
+    })
+  })
+
+  it('counts only the tasks within range, in kilometres', async () => {
+    const { call } = await backend()
+    const within = (km: number) => store.individualTasks.filter((t) => distanceKm(SHENZHEN, t) <= km).length
+    for (const range of [1, 5, 500]) {
+      const { body } = await call('user/Task/nearbyTask', { ...SHENZHEN, range, page: 1, pagecount: 20 })
+      expect(body.content.total_num, `range ${range}`).toBe(within(range))
+    }
+    expect(within(5)).toBeGreaterThan(within(1))
+  })
+
+  it('searches around a position and pages the results', async () => {
+    const { call } = await backend()
+    const first = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家教', range: 100, page: 1, pagecount: 20 })
+    const second = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家教', range: 100, page: 2, pagecount: 20 })
+    expect(first.body.content.list.every((r: { name: string }) => r.name.includes('家教'))).toBe(true)
+    expect(first.body.content.total_page).toBeGreaterThan(1)
+    const ids = (a: typeof first) => a.body.content.list.map((r: { id: number }) => r.id)
+    expect(ids(first).filter((id: number) => ids(second).includes(id))).toEqual([])
+  })
+
+  it.each([
+    ['no position', { longitude: '', latitude: '', range: 500 }],
+    ['a position off the globe', { longitude: 300, latitude: 22, range: 500 }],
+    ['a range that is not a distance', { ...SHENZHEN, range: 'near' }],
+  ])('refuses %s', async (_case, params) => {
+    const { call } = await backend()
+    expect((await call('user/Task/nearbyTask', params)).body).toMatchObject({ code: 0, content: '' })
+  })
+
+  it('takes an empty range as no limit', async () => {
+    const { call } = await backend()
+    expect((await call('user/Task/nearbyTask', { ...SHENZHEN, range: '' })).body.content.total_num).toBe(store.individualTasks.length)
+  })
+})
+
+describe('user/Task/selected', () => {
+  it('pages the selected individual tasks of the city', async () => {
+    const { call } = await backend()
+    const selected = store.individualTasks.filter((t) => t.city_id === '440300' && t.is_selected === 1)
+    const { body } = await call('user/Task/selected', { city_id: '440300', page: 1, pagecount: 20 })
+    expect(body.content.total_page).toBe(Math.ceil(selected.length / 20))
+    expect(body.content.total_page).toBeGreaterThan(1)
+    expect(body.content.list.map((r: { id: number }) => r.id)).toEqual(selected.slice(0, 20).map((t) => t.id))
+    expect(Object.keys(body.content.list[0])).toEqual(expect.arrayContaining(['id', 'name', 'price', 'payment_type_text']))
+  })
+})
+
+describe('online tasks', () => {
+  it('lists only the recommended online categories, with their pictures', async () => {
+    const { call } = await backend()
+    const { body } = await call('user/OnlineCategory/getRecommendList')
+    expect(body.content.map((c: { category_id: number }) => c.category_id)).toEqual(
+      store.onlineCategories.filter((c) => c.is_recommend === 1).map((c) => c.category_id),
+    )
+    expect(body.content[0]).toEqual({ category_id: 1, name: '问卷调研', app_image: '/media/online-cat-1.svg' })
+  })
+
+  it('groups a few tasks under every online category', async () => {
+    const { call } = await backend()
+    const { body } = await call('user/OnlineCategory/categoryTaskList')
+    expect(body.content).toHaveLength(store.onlineCategories.length)
+    for (const group of body.content) {
+      expect(group.task_list.length).toBeGreaterThan(0)
+      for (const t of group.task_list) expect(store.onlineTasks.find((o) => o.id === t.id)?.category_id).toBe(group.category_id)
+    }
+    expect(Object.keys(body.content[0].task_list[0]).sort()).toEqual(['id', 'image', 'name', 'price', 'surplus'])
+  })
+
+  it('pages the tasks of one category to its end', async () => {
+    const { call } = await backend()
+    const inCategory = store.onlineTasks.filter((t) => t.category_id === 2).map((t) => t.id)
+    const pages = Math.ceil(inCategory.length / 20)
+    const last = await call('user/OnlineTask/taskList', { category_id: '2', page: pages, pagecount: 20 })
+    expect(last.body.content.total_page).toBe(pages)
+    expect(last.body.content.list.map((t: { id: number }) => t.id)).toEqual(inCategory.slice((pages - 1) * 20))
+    expect((await call('user/OnlineTask/taskList', { category_id: 999, page: 1 })).body.content).toEqual({ list: [], total_page: 0 })
+  })
+})

@@ -1,0 +1,47 @@
+import type { User } from '../store.ts'
+
+/**
+ * The seed accounts and their session tokens, in one place so that tests and browser tests sign in
+ * with the same values the store holds.
+ */
+export const SEED_USERS = {
+  /** A complete account of the 深圳市 labour company, with messages and balances. */
+  demo: { id: 1, mobile: '13800000000', token: 'dev-token-1' },
+  /** An account without identity data and without a labour company. */
+  fresh: { id: 2, mobile: '13900000000', token: 'dev-token-2' },
+} as const
+
+export const DEMO_TOKEN = SEED_USERS.demo.token
+
+export function seedUsers(): User[] {
+  return [
+    {
+      ...SEED_USERS.demo,
+      name: '栖木小助手',
+      cardholder: '林晓栖',
+      card_no: '440304199203150021',
+      ali_number: '13800000000',
+      bank_num: '6222021234567890123',
+      portrait_img: '/media/avatar-1.svg',
+      card_just: '/media/id-card-front.svg',
+      card_back: '/media/id-card-back.svg',
+      brokerage: '1280.50',
+      online_brokerage: '36.00',
+      labour_id: 1,
+    },
+    {
+      ...SEED_USERS.fresh,
+      name: '新用户3900',
+      cardholder: '',
+      card_no: '',
+      ali_number: '',
+      bank_num: '',
+      portrait_img: '',
+      card_just: '',
+      card_back: '',
+      brokerage: '0.00',
+      online_brokerage: '0.00',
+      labour_id: 0,
+    },
+  ]
+}

@@ -1,0 +1,204 @@
+import { seedCities, type SeedCity } from './seed/cities.ts'
+import { seedOfflineTasks, TASK_CATEGORIES, LABOURS } from './seed/offline.ts'
+import { seedIndividualTasks } from './seed/individual.ts'
+import { seedOnline } from './seed/online.ts'
+import { seedUsers } from './seed/users.ts'
+import { seedMessages } from './seed/messages.ts'
+import { seedPictures } from './seed/pictures.ts'
+
+export interface TaskCategory {
+  id: number
+  name: string
+}
+
+export interface Contact {
+  name: string
+  mobile: string
+}
+
+export interface Labour {
+  id: number
+  name: string
+  mobile: string
+  contact: Contact[]
+}
+
+export interface OfflineTask {
+  apply_id: number
+  name: string
+  category_id: number
+  city_id: string
+  labour: string
+  Labour_id: number
+  address: string
+  longitude: number
+  latitude: number
+  /** Yuan per task. */
+  work_price: number
+  start_time: string
+  end_time: string
+  /** Yuan, paid at enrolment and refunded after the task. */
+  task_deposit: number
+  recruit_number: number
+  /** HTML */
+  describe: string
+  /** HTML */
+  duty: string
+  mobile: string
+  contact: Contact[]
+}
+
+export interface IndividualTask {
+  id: number
+  name: string
+  city_id: string
+  price: number
+  payment_type_text: string
+  charging_type_text: string
+  remain_number: number
+  start_time: string
+  end_time: string
+  address: string
+  longitude: number
+  latitude: number
+  /** HTML */
+  duty: string
+  /** HTML */
+  describe: string
+  linkman: string
+  linkman_mobile: string
+  /** Shown under "本地精选" of its city. */
+  is_selected: 0 | 1
+}
+
+export interface OnlineCategory {
+  category_id: number
+  name: string
+  app_image: string
+  is_recommend: 0 | 1
+}
+
+export interface OnlineTask {
+  id: number
+  category_id: number
+  name: string
+  image: string
+  surplus: number
+  price: number
+  /** Hours a registration stays open. */
+  period_time: number
+  is_long_term: 0 | 1
+  is_long_term_text: string
+  create_time: string
+  expiration_time: string
+  /** HTML */
+  job_content: string
+  /** HTML */
+  process: string
+  linkman: string
+  contact_information_text: string
+  linkman_number: string
+}
+
+export interface User {
+  id: number
+  mobile: string
+  token: string
+  name: string
+  cardholder: string
+  card_no: string
+  ali_number: string
+  bank_num: string
+  portrait_img: string
+  card_just: string
+  card_back: string
+  /** Yuan earned with offline tasks, two decimals. */
+  brokerage: string
+  /** Yuan earned with online tasks, two decimals. */
+  online_brokerage: string
+  labour_id: number
+}
+
+export interface Message {
+  id: number
+  user_id: number
+  status: 0 | 1
+  status_text: string
+  type_text: string
+  content: string
+  create_time: string
+}
+
+export interface Upload {
+  bytes: Buffer
+  contentType: string
+}
+
+/** A generated picture that seed records point at. */
+export interface Picture {
+  /** Drawn across the picture; the empty text for none. */
+  label: string
+  width: number
+  height: number
+  hue: number
+}
+
+export interface StoreOptions {
+  /** Offline tasks of 深圳市, the default position's city. */
+  mainCityTaskCount?: number
+  /** What the cloud version check answers as the newest version. */
+  latestVersion?: string
+  /** The package address of the newest version; an address of a host that does not exist when unset. */
+  androidUrl?: string
+}
+
+export interface Settings {
+  latestVersion: string
+  androidUrl: string
+}
+
+export interface Store {
+  cities: SeedCity[]
+  categories: TaskCategory[]
+  labours: Labour[]
+  offlineTasks: OfflineTask[]
+  individualTasks: IndividualTask[]
+  onlineCategories: OnlineCategory[]
+  onlineTasks: OnlineTask[]
+  users: User[]
+  messages: Message[]
+  pictures: Map<string, Picture>
+  uploads: Map<string, Upload>
+  settings: Settings
+}
+
+export const DEFAULT_MAIN_CITY_TASKS = 2400
+export const DEFAULT_LATEST_VERSION = '1.0.1'
+
+export function createStore(options: StoreOptions = {}): Store {
+  const cities = seedCities()
+  const online = seedOnline()
+  const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  return {
+    cities,
+    categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
+    labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
+    offlineTasks: seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS),
+    individualTasks: seedIndividualTasks(cities),
+    onlineCategories: online.categories,
+    onlineTasks: online.tasks,
+    users: seedUsers(),
+    messages: seedMessages(),
+    pictures: seedPictures(online.pictures),
+    uploads: new Map(),
+    settings: {
+      latestVersion,
+      // ".example" never resolves, so nothing outside is ever fetched by accident.
+      androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+    },
+  }
+}
+
+export function userByToken(store: Store, token: string): User | undefined {
+  return store.users.find((u) => u.token === token)
+}
