@@ -7,7 +7,8 @@ const eager = import.meta.glob<{ default: Component }>('../pages/index/index.vue
 const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 
 export async function loadPage(route: string): Promise<Component> {
-  const key = `../pages/${route}.vue`
+  // Routes begin with "pages/", as does the folder the globs are relative to.
+  const key = `../${route}.vue`
   const now = eager[key]
   if (now) return now.default
   const later = lazy[key]
