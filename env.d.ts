@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_DEFAULT_POSITION?: string
   /** Map tile address template for the map view; none draws a plain ground. */
   readonly VITE_MAP_TILES?: string
+  /** https address template ({latitude}, {longitude}, {label}) of the external map opener; a geo: address when unset. */
+  readonly VITE_MAP_LINK?: string
 }

@@ -11,6 +11,7 @@ export { datePicker } from './datePicker'
 export { payment } from './payment'
 export { appInfo, isHttpsUrl } from './appInfo'
 export { cloud } from './cloud'
+export { mapOpener, placeOf, type MapOpenerService, type MapPlace, type CoordType } from './mapOpener'
 export {
   buildUrl,
   parseUrl,
