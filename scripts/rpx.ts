@@ -1,9 +1,5 @@
 import type { Plugin } from 'postcss'
-
-/** Turns `12rpx` into a length relative to the app frame's width (see --rpx in the shell). */
-export function rpxToCss(value: string): string {
-  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
+import { rpxToCss } from '../src/shell/rpx.ts'
 
 export function rpxPlugin(): Plugin {
   return {

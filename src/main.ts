@@ -11,7 +11,7 @@ import { installApi } from './common/api'
 const app = createApp(ShellRoot)
 installApi(app)
 // The icon widget is registered app-wide, so that every page may place it without declaring it.
-app.component('van-icon', Icon)
+app.component('VanIcon', Icon)
 app.config.errorHandler = (err, _instance, info) => console.error('page error:', info, err)
 setPageLoader(loadPage)
 app.mount('#app')

@@ -1,5 +1,6 @@
 import { backendBaseUrl, networkTimeout } from '@/app/settings'
 import { http, type TransferProgress, type Transfer, type UploadResponse } from '@/shell/http'
+import { isOk } from './api'
 
 export const UPLOAD_PATH = 'Communal/Auth/uploadFile'
 
@@ -27,4 +28,14 @@ export function parseUploadBody(body: string): { code?: unknown; msg?: unknown; 
   } catch {
     return undefined
   }
+}
+
+/**
+ * The address of the stored picture, or undefined when the upload did not store one: only an
+ * HTTP 200 answer whose envelope says `code` 1 and carries a non-empty `content` did.
+ */
+export function storedPictureUrl(res: UploadResponse): string | undefined {
+  const body = res.statusCode === 200 ? parseUploadBody(res.data) : undefined
+  if (!body || !isOk(body)) return undefined
+  return typeof body.content === 'string' && body.content !== '' ? body.content : undefined
 }

@@ -8,6 +8,8 @@ export interface ToastOptions {
   /** "none" (text only, the app's usual form) or the platform's default icon, "success". */
   icon?: 'none' | 'success'
   duration?: number
+  /** "middle" (the app's text toasts) or the platform's own place, low on the screen. */
+  position?: 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -44,7 +46,7 @@ export function createWebUi(): UiService {
   let loading: { close(): void } | null = null
   let text: { close(): void } | null = null
   return {
-    toast({ title, icon = 'none', duration = TOAST_DURATION }) {
+    toast({ title, icon = 'none', duration = TOAST_DURATION, position = 'middle' }) {
       // A phone shell shows one toast at a time: a new one replaces the old, loading included.
       text?.close()
       loading?.close()
@@ -52,7 +54,7 @@ export function createWebUi(): UiService {
       text = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
-        position: 'middle',
+        position,
         duration,
         className: 'shell-toast',
       })

@@ -7,11 +7,15 @@ import { resetLaunchScreen } from '@/shell/launch'
 
 enableAutoUnmount(afterEach)
 
+// Some suites (the backend's, the generators') run without a DOM.
+const hasDom = typeof window !== 'undefined'
+
 beforeEach(() => {
-  window.localStorage.clear()
+  if (hasDom) window.localStorage.clear()
 })
 
 afterEach(() => {
+  if (!hasDom) return
   resetShell()
   resetServices()
   resetGlobalData()

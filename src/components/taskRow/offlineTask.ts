@@ -1,4 +1,5 @@
 import { shijiantime } from '@/common/format'
+import { recordRows } from '@/composables/rows'
 
 /** A row of the home lists and the more list, as the backend sends it. */
 export interface OfflineTaskSummary {
@@ -21,5 +22,5 @@ export function shortenDates<T extends OfflineTaskSummary>(row: T): T {
 /** A list answer's rows, ready to list; anything that is not a list counts as none. */
 export function listRows(content: unknown): OfflineTaskSummary[] {
   const list = (content as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? list.map((row) => shortenDates(row as OfflineTaskSummary)) : []
+  return recordRows<OfflineTaskSummary>(list).map(shortenDates)
 }

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { overrideServices } from '@/shell/registry'
+import type { ChooseImageOptions, ImageService } from '@/shell/images'
+import type { UploadResponse } from '@/shell/http'
+import { backendBaseUrl } from '@/app/settings'
+import { deferred, fakeHttp, fakeUi, type Deferred } from '@/test/fakes'
+import ImageUpload from './imageUpload.vue'
+
+const stored = (name: string): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', content: `https://img.test/${name}.png` }) })
+
+/** A picker that hands out the named local files, and a backend whose answers the test releases one by one. */
+function setup(props: Record<string, unknown> = {}) {
+  const http = fakeHttp()
+  const ui = fakeUi()
+  const loadings: string[] = []
+  const showLoading = ui.showLoading
+  ui.showLoading = (opts) => {
+    loadings.push(opts?.title ?? '')
+    showLoading(opts)
+  }
+  const picks: ChooseImageOptions[] = []
+  const previews: { urls: string[]; current?: string | number }[] = []
+  let nextPick: string[] | null = []
+  const images: ImageService = {
+    async chooseImage(opts = {}) {
+      picks.push(opts)
+      if (!nextPick) throw { errMsg: 'chooseImage:fail cancel' }
+      const tempFiles = nextPick.map((name) => ({ path: `blob:${name}`, size: 1000 }))
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    previewImage: (opts) => void previews.push(opts),
+  }
+  const answers = new Map<string, Deferred<UploadResponse>>()
+  http.uploadAnswer = (req) => {
+    const d = deferred<UploadResponse>()
+    answers.set(req.filePath.replace('blob:', ''), d)
+    return d.promise
+  }
+  overrideServices({ http, ui, images })
+
+  const wrapper = mount(ImageUpload, { props })
+  const tiles = () => wrapper.findAll('.upimg-tile')
+  const t = {
+    wrapper,
+    http,
+    ui,
+    loadings,
+    picks,
+    previews,
+    /** What each tile shows: its picture and, while it uploads, its percent. */
+    view: () => tiles().map((tile) => [tile.get('img').attributes('src'), tile.find('.upimg-veil').exists() ? tile.get('.upimg-veil').text() : null]),
+    changes: () => (wrapper.emitted('change') ?? []).map((args) => args[0] as string[]),
+    lastChange: () => t.changes().at(-1),
+    addBox: () => wrapper.find('.upimg-add'),
+    async pick(...names: string[] | [null]) {
+      nextPick = names[0] === null ? null : (names as string[])
+      await wrapper.get('.upimg-add').trigger('click')
+      await flushPromises()
+    },
+    async answer(name: string, res: UploadResponse | 'no answer') {
+      const d = answers.get(name)!
+      if (res === 'no answer') d.reject({ errMsg: 'uploadFile:fail timeout' })
+      else d.resolve(res)
+      await flushPromises()
+    },
+    async progress(name: string, percent: number) {
+      http.uploads.find((u) => u.filePath === `blob:${name}`)!.onProgress?.({ progress: percent })
+      await flushPromises()
+    },
+  }
+  return t
+}
+
+/** A widget holding the stored pictures a and b, its first change already past. */
+async function withTwoStored(props: Record<string, unknown> = {}) {
+  const t = setup(props)
+  await vi.advanceTimersByTimeAsync(300)
+  await t.pick('a', 'b')
+  await t.answer('a', stored('a'))
+  await t.answer('b', stored('b'))
+  return t
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('image-upload widget', () => {
+  it('tells the page an empty list 300 ms after it is created', async () => {
+    const t = setup()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(t.changes()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.changes()).toEqual([[]])
+  })
+
+  it('takes in pictures already stored after its delay, as tiles and addresses, without a veil', async () => {
+    const t = setup({ upimg_preview: [{ path: 'https://img.test/old1.png' }, { path: 'https://img.test/old2.png' }], upimg_delaytime: '1000' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(t.view()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.view()).toEqual([
+      ['https://img.test/old1.png', null],
+      ['https://img.test/old2.png', null],
+    ])
+    expect(t.changes()).toEqual([['https://img.test/old1.png', 'https://img.test/old2.png']])
+  })
+
+  it('offers the picker only the room left and hides the add box when full', async () => {
+    const seven = Array.from({ length: 7 }, (_, i) => ({ path: `https://img.test/${i}.png` }))
+    const t = setup({ upimg_preview: seven, upload_count: 9 })
+    await vi.advanceTimersByTimeAsync(300)
+    await t.pick('a', 'b')
+    expect(t.picks).toEqual([{ count: 2, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }])
+    expect(t.addBox().exists()).toBe(false)
+
+    const small = setup({ upload_count: '1' })
+    await small.pick('a')
+    expect(small.addBox().exists()).toBe(false)
+  })
+
+  it('uploads a batch at once, each tile with its own progress, and stores the addresses in tile order', async () => {
+    const t = await withTwoStored({ header: { token: 'tk-1' } })
+    await t.pick('c', 'd', 'e')
+    expect(t.loadings).toEqual(['正在上传...', '正在上传...'])
+    expect(t.http.uploads.map((u) => [u.url, u.filePath, u.name, u.formData])).toContainEqual([backendBaseUrl + 'Communal/Auth/uploadFile', 'blob:c', 'file', { token: 'tk-1' }])
+    expect(t.view().map(([, veil]) => veil)).toEqual([null, null, '0%', '0%', '0%'])
+
+    await t.progress('d', 40)
+    expect(t.view().map(([, veil]) => veil)).toEqual([null, null, '0%', '40%', '0%'])
+
+    // Answers out of order: each address still lands at its own tile.
+    await t.answer('e', stored('e'))
+    await t.answer('c', stored('c'))
+    expect(t.changes()).toHaveLength(2)
+    expect(t.ui.loading).toBe('正在上传...')
+    await t.answer('d', stored('d'))
+    expect(t.ui.loading).toBeNull()
+    expect(t.view()).toEqual(['a', 'b', 'c', 'd', 'e'].map((n) => [`blob:${n}`, null]))
+    expect(t.changes()).toHaveLength(3)
+    expect(t.lastChange()).toEqual(['a', 'b', 'c', 'd', 'e'].map((n) => `https://img.test/${n}.png`))
+  })
+
+  it.each([
+    { answer: 'HTTP 500', res: { statusCode: 500, data: 'busy' } },
+    { answer: 'a body that is not JSON', res: { statusCode: 200, data: '<html>' } },
+    { answer: 'code 0 (refused)', res: { statusCode: 200, data: JSON.stringify({ code: 0, msg: '文件过大', content: 'https://img.test/x.png' }) } },
+    { answer: 'code 1 without content', res: { statusCode: 200, data: JSON.stringify({ code: 1, msg: '', content: '' }) } },
+    { answer: 'no answer', res: 'no answer' as const },
+  ])('fails the whole batch on $answer, leaving earlier pictures as they were', async ({ res }) => {
+    const t = await withTwoStored()
+    await t.pick('c', 'd', 'e')
+    await t.answer('c', stored('c'))
+    await t.answer('d', res)
+    expect(t.ui.loading).toBeNull()
+    expect(t.view()).toEqual([
+      ['blob:a', null],
+      ['blob:b', null],
+    ])
+    expect(t.changes()).toHaveLength(2)
+    expect(t.ui.toasts).toEqual([])
+
+    // The batch's last answer, arriving after all, changes nothing.
+    await t.answer('e', stored('e'))
+    expect(t.view()).toHaveLength(2)
+    expect(t.changes()).toHaveLength(2)
+  })
+
+  it('removes a tile with its own address only, and the tap does not open the preview', async () => {
+    const t = await withTwoStored()
+    await t.pick('c')
+    await t.answer('c', stored('c'))
+    await t.wrapper.findAll('.upimg-remove')[1].trigger('click')
+    expect(t.view().map(([src]) => src)).toEqual(['blob:a', 'blob:c'])
+    expect(t.lastChange()).toEqual(['https://img.test/a.png', 'https://img.test/c.png'])
+    expect(t.previews).toEqual([])
+  })
+
+  it('keeps tile and address together when a tile goes while its batch uploads', async () => {
+    const t = await withTwoStored()
+    await t.pick('c', 'd')
+    await t.wrapper.findAll('.upimg-remove')[2].trigger('click')
+    expect(t.lastChange()).toEqual(['https://img.test/a.png', 'https://img.test/b.png'])
+    await t.answer('c', stored('c'))
+    await t.answer('d', stored('d'))
+    expect(t.view().map(([src]) => src)).toEqual(['blob:a', 'blob:b', 'blob:d'])
+    expect(t.lastChange()).toEqual(['https://img.test/a.png', 'https://img.test/b.png', 'https://img.test/d.png'])
+  })
+
+  it('previews every tile from the tapped one', async () => {
+    const t = await withTwoStored()
+    await t.wrapper.findAll('.upimg-tile')[1].trigger('click')
+    expect(t.previews).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
+  })
+
+  it('without upload_auto keeps picks as tiles at 0 % until the page asks for the upload', async () => {
+    const t = setup({ upload_auto: false })
+    await t.pick('a', 'b')
+    expect(t.view()).toEqual([
+      ['blob:a', '0%'],
+      ['blob:b', '0%'],
+    ])
+    expect(t.http.uploads).toEqual([])
+    const widget = t.wrapper.vm as unknown as { upload(flag: boolean): void }
+    widget.upload(false)
+    expect(t.http.uploads).toEqual([])
+    widget.upload(true)
+    await t.answer('a', stored('a'))
+    await t.answer('b', stored('b'))
+    expect(t.lastChange()).toEqual(['https://img.test/a.png', 'https://img.test/b.png'])
+  })
+
+  it('does nothing when the user picks nothing', async () => {
+    const t = setup()
+    await t.pick(null)
+    expect(t.view()).toEqual([])
+    expect(t.loadings).toEqual([])
+  })
+
+  it('sizes tiles from the style text it is given, in screen units, and can hide the remove badge', async () => {
+    const t = setup({ upload_img_wh: 'width:200rpx;height:150rpx;', upimg_move: false })
+    await t.pick('a')
+    const style = t.wrapper.get('.upimg-tile').attributes('style')
+    expect(style).toContain('width: calc(200 * var(--rpx))')
+    expect(style).toContain('height: calc(150 * var(--rpx))')
+    expect(t.wrapper.find('.upimg-remove').exists()).toBe(false)
+  })
+})
