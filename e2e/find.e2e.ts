@@ -1,21 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
+import { front, scrollToEnd } from './app.ts'
 
 // The centre of 深圳市, the seed city with selected individual tasks.
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
-
-const front = (page: Page) => page.locator('.shell-page:visible')
 
 async function openDiscover(page: Page): Promise<void> {
   await page.goto('/')
   await page.locator('.shell-tabbar [role="tab"]', { hasText: '发现' }).click()
   await expect(page.locator('.shell-page[data-route="pages/find/find"]')).toBeVisible()
-}
-
-/** Scrolls the page in front to its end, as a user's swipe would. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page)
-    .locator('.shell-page__body')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
 test.describe('discover tab', () => {

@@ -1,30 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { pullDownPage } from './touch.ts'
+import { front, openRoute, scrollToEnd } from './app.ts'
 import { DEMO_TOKEN } from '../server/seed/users.ts'
-
-type ShellWindow = { __shell: { navigateTo(o: { url: string }): Promise<unknown>; buildUrl(r: string, q: object): string } }
-
-async function openRoute(page: Page, route: string, query: object = {}): Promise<void> {
-  await page.goto('/?e2e')
-  await page.waitForFunction(() => '__shell' in window)
-  await page.evaluate(
-    async ([r, q]) => {
-      const shell = (window as unknown as ShellWindow).__shell
-      await shell.navigateTo({ url: shell.buildUrl(r as string, q as object) })
-    },
-    [route, query],
-  )
-  await expect(page.locator(`.shell-page[data-route="${route}"]`)).toBeVisible()
-}
-
-const front = (page: Page) => page.locator('.shell-page:visible')
-
-/** Scrolls the page in front to its end, as a thumb does. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await front(page)
-    .locator('.shell-page__body')
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
 
 test.describe('lists against the development backend', () => {
   test('the more list pages to its end, then a pull-down starts it afresh', async ({ page }) => {

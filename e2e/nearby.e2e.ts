@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
+import { currentQuery } from './app.ts'
 
 // The device stands in the middle of Shenzhen's Futian district (WGS-84, as a phone reports it).
 const DEVICE = { latitude: 22.5431, longitude: 114.0579 }
@@ -66,7 +67,7 @@ test.describe('the nearby map tab', () => {
 
     await card.locator('.nearby__card-detail').tap()
     await expect(page.locator('.shell-page[data-route="pages/nearby/nearbydetial"]')).toBeVisible()
-    const query = await page.evaluate(() => (window as unknown as { __shell: { getCurrentPages(): { query: object }[] } }).__shell.getCurrentPages().at(-1)!.query)
+    const query = await currentQuery(page)
     expect(query).toEqual({ id: String(row.id), distance: String(row.km) })
   })
 

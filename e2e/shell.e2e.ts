@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { currentQuery, openRoute } from './app.ts'
 
 test.describe('the shell on the built app', () => {
   test('shows the launch screen, then the home tab with the tab bar', async ({ page }) => {
@@ -25,18 +26,10 @@ test.describe('the shell on the built app', () => {
   })
 
   test('pushes a route with query keys intact, without the tab bar, and comes back', async ({ page }) => {
-    await page.goto('/?e2e')
-    await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
-    await page.waitForFunction(() => '__shell' in window)
-    await page.evaluate(async () => {
-      const shell = (window as unknown as { __shell: { navigateTo(o: { url: string }): Promise<unknown>; buildUrl(r: string, q: object): string } }).__shell
-      await shell.navigateTo({ url: shell.buildUrl('pages/search/signUpsearch', { name: 'a&b=c', n: '50%' }) })
-    })
+    await openRoute(page, 'pages/search/signUpsearch', { name: 'a&b=c', n: '50%' })
     const pushed = page.locator('.shell-page[data-route="pages/search/signUpsearch"]')
-    await expect(pushed).toBeVisible()
     await expect(page.locator('.shell-tabbar')).toHaveCount(0)
-    const query = await page.evaluate(() => (window as unknown as { __shell: { getCurrentPages(): { query: object }[] } }).__shell.getCurrentPages().at(-1)!.query)
-    expect(query).toEqual({ name: 'a&b=c', n: '50%' })
+    expect(await currentQuery(page)).toEqual({ name: 'a&b=c', n: '50%' })
     await page.goBack()
     await expect(pushed).toHaveCount(0)
     await expect(page.locator('.shell-tabbar')).toBeVisible()
