@@ -3,7 +3,7 @@ import { Icon } from 'vant'
 import 'vant/es/icon/style/index'
 import './styles/app.css'
 import ShellRoot from './shell/ShellRoot.vue'
-import { setAppVisible, setPageLoader, startApp } from './shell/router'
+import { buildUrl, getCurrentPages, navigateTo, setAppVisible, setPageLoader, startApp } from './shell/router'
 import { loadPage } from './app/pages'
 import { createAppHandlers } from './app/App'
 import { installApi } from './common/api'
@@ -21,7 +21,5 @@ void startApp(createAppHandlers(), { history: true })
 
 // Browser tests drive the page stack directly where no page leads to a route yet.
 if (new URLSearchParams(window.location.search).has('e2e')) {
-  void import('./shell/router').then(({ navigateTo, buildUrl, getCurrentPages }) => {
-    ;(window as unknown as { __shell: object }).__shell = { navigateTo, buildUrl, getCurrentPages }
-  })
+  ;(window as unknown as { __shell: object }).__shell = { navigateTo, buildUrl, getCurrentPages }
 }

@@ -22,7 +22,7 @@ export function createAppHandlers(data: GlobalData = globalData): Required<AppHa
           const address = pos.address
           if (!address) return
           data.street = `${address.street ?? ''}${address.streetNum ?? ''}`
-          data.addressName = address.city ?? ''
+          data.addressName = typeof address.city === 'string' ? address.city : ''
         },
         () => undefined,
       )

@@ -4,6 +4,7 @@ import { storedToken } from '@/shell/storage'
 import { textToast } from '@/shell/ui'
 import { isOk, useApi, type Api } from '@/common/api'
 import { logRequestFail } from '@/common/log'
+import { recordRows } from './rows'
 
 export const LOADING_TEXT = '加载中...'
 export const END_TEXT = '没有更多数据了'
@@ -104,7 +105,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
         const envelope = res.data
         if (isOk(envelope)) {
           const content = (envelope.content ?? {}) as PagedContent<Raw>
-          const rows = Array.isArray(content.list) ? content.list : []
+          const rows = recordRows<Raw>(content.list)
           list.total = (options.totalOf ?? pagesFromTotalPage)(content, list.pagecount)
           const prepared = options.prepare ? rows.map(options.prepare) : (rows as unknown as Row[])
           list.inspectList = [...list.inspectList, ...prepared]
