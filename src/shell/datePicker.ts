@@ -1,7 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import { DatePicker, Popup } from 'vant'
-import 'vant/es/date-picker/style/index'
-import 'vant/es/popup/style/index'
 import { facade, registerDefault } from './registry'
 
 export interface DatePickOptions {
@@ -31,8 +28,15 @@ const pad = (n: number | string) => String(n).padStart(2, '0')
 
 export function createWebDatePicker(): DatePickerService {
   return {
-    pick({ value, start, end }) {
-      return new Promise((resolve) => {
+    async pick({ value, start, end }) {
+      // The picker loads on its first use, not with the app's first script.
+      const [{ DatePicker }, { Popup }] = await Promise.all([
+        import('vant/es/date-picker'),
+        import('vant/es/popup'),
+        import('vant/es/date-picker/style/index'),
+        import('vant/es/popup/style/index'),
+      ])
+      return new Promise<string | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
         const now = new Date()

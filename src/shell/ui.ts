@@ -1,6 +1,5 @@
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant'
+import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import { facade, registerDefault } from './registry'
 
 export interface ToastOptions {
@@ -59,7 +58,9 @@ export function createWebUi(): UiService {
         className: 'shell-toast',
       })
     },
-    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // The dialog loads on its first use, not with the app's first script.
+      const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
       const show = showCancel ? showConfirmDialog : showDialog
       return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#FFB717' }).then(
         () => ({ confirm: true, cancel: false }),
