@@ -2,10 +2,13 @@ import { storage } from '@/shell'
 
 const MAX_ENTRIES = 10
 
-/** The history under `key`: a stored list, or nothing (never stored, or cleared to ""). */
+/**
+ * The history under `key`: the texts of a stored list, or nothing (never stored, or cleared to "").
+ * Entries that are not texts are dropped, so that they are neither listed nor written back.
+ */
 export function readHistory(key: string): string[] {
   const stored = storage.get<unknown>(key)
-  return Array.isArray(stored) ? (stored as string[]) : []
+  return Array.isArray(stored) ? stored.filter((t): t is string => typeof t === 'string') : []
 }
 
 /** `text` put first (moved there when it is already listed), at most ten kept, stored at once. */

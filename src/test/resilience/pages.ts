@@ -1,0 +1,36 @@
+import type { Component } from 'vue'
+import type { PageEntry } from './drive'
+import { countdownHost } from './countdownHost'
+import { imageUploadHost } from './imageUploadHost'
+
+/**
+ * The pages the resilience suite drives. A page joins with one row: its route, the query keys
+ * it reads, and where it departs from the app's rules (calls that ignore `code`, controls that
+ * submit, its rich-text view). The component is found at the route's own path unless given.
+ */
+export const pages: readonly PageEntry[] = [
+  { route: 'pages/index/index', noCodeCheck: true },
+  { route: 'pages/citys/citys' },
+  { route: 'pages/index/moreList/moreList', query: ['id', 'latitude', 'longitude', 'city_id', 'name'] },
+  { route: 'pages/index/msgdetial' },
+  { route: 'pages/index/msgContent' },
+  { route: 'pages/search/search', query: ['longitude', 'latitude'] },
+  { route: 'pages/search/searchnearby', query: ['longitude', 'latitude'] },
+  { route: 'pages/search/signUpsearch', query: ['keyword', 'longitude', 'latitude', 'km'] },
+  { route: 'pages/nearby/nearby', noCodeCheck: true },
+  { route: 'pages/find/find' },
+  { route: 'pages/find/recommend/recommend' },
+  { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
+  { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
+  { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
+]
+
+const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+
+/** The page's component, or undefined while its file is not written yet. */
+export function pageComponent(entry: PageEntry): (() => Promise<Component>) | undefined {
+  if (entry.component) return entry.component
+  const load = files[`../../${entry.route}.vue`]
+  return load && (async () => (await load()).default)
+}
