@@ -4,7 +4,7 @@ import 'vant/es/icon/style/index'
 import './styles/app.css'
 import ShellRoot from './shell/ShellRoot.vue'
 import { buildUrl, getCurrentPages, navigateTo, setAppVisible, setPageLoader, startApp } from './shell/router'
-import { loadPage } from './app/pages'
+import { loadPage, warmPages } from './app/pages'
 import { createAppHandlers } from './app/App'
 import { installApi } from './common/api'
 
@@ -17,7 +17,11 @@ setPageLoader(loadPage)
 app.mount('#app')
 
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
-void startApp(createAppHandlers(), { history: true })
+void startApp(createAppHandlers(), { history: true }).then(() => {
+  // Once the first screen is up and its requests are out, the next pages load in the background.
+  if (document.readyState === 'complete') warmPages()
+  else window.addEventListener('load', () => warmPages(), { once: true })
+})
 
 // Browser tests drive the page stack directly where no page leads to a route yet.
 if (new URLSearchParams(window.location.search).has('e2e')) {

@@ -2,16 +2,62 @@ import type { Component } from 'vue'
 import Placeholder from '@/shell/Placeholder.vue'
 
 // The home tab comes with the first script so that the start needs no further round trip;
-// every other page loads when it is first opened.
+// every other page loads when it is first opened, or earlier when the phone is idle.
 const eager = import.meta.glob<{ default: Component }>('../pages/index/index.vue', { eager: true })
 const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/index/home/**'])
 
-export async function loadPage(route: string): Promise<Component> {
+const loaded = new Map<string, Promise<Component>>()
+
+export function loadPage(route: string): Promise<Component> {
   // Routes begin with "pages/", as does the folder the globs are relative to.
   const key = `../${route}.vue`
   const now = eager[key]
-  if (now) return now.default
+  if (now) return Promise.resolve(now.default)
   const later = lazy[key]
-  if (!later) return Placeholder
-  return (await later()).default
+  if (!later) return Promise.resolve(Placeholder)
+  let pending = loaded.get(key)
+  if (!pending) {
+    pending = later().then(
+      (m) => m.default,
+      (err: unknown) => {
+        // A chunk that failed to arrive (a dropped connection) is asked again next time.
+        loaded.delete(key)
+        throw err
+      },
+    )
+    loaded.set(key, pending)
+  }
+  return pending
+}
+
+/**
+ * The pages one tap away from the home tab, in the order a user is likely to want them. On a
+ * slow network each of them costs a round trip at its first tap; fetched while the phone is
+ * idle after the start, the tap finds them ready.
+ */
+export const NEXT_PAGES = [
+  'pages/find/find',
+  'pages/index/moreList/moreList',
+  'pages/citys/citys',
+  'pages/search/search',
+  'pages/my/my',
+  'pages/index/msgdetial',
+  'pages/nearby/nearby',
+]
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+
+/** Loads the given pages one after another, each when the main thread is idle. */
+export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window): void {
+  const idle = (fn: () => void) => (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 2000 }) : win.setTimeout(fn, 200))
+  const next = (i: number): void => {
+    if (i >= routes.length) return
+    idle(() => {
+      loadPage(routes[i]).then(
+        () => next(i + 1),
+        () => next(i + 1),
+      )
+    })
+  }
+  next(0)
 }

@@ -1,4 +1,6 @@
 import { createApp, h, ref } from 'vue'
+// The toast already brings the popup layer with the first script.
+import { Popup } from 'vant'
 import { facade, registerDefault } from './registry'
 
 export interface DatePickOptions {
@@ -30,9 +32,8 @@ export function createWebDatePicker(): DatePickerService {
   return {
     async pick({ value, start, end }) {
       // The picker loads on its first use, not with the app's first script.
-      const [{ DatePicker }, { Popup }] = await Promise.all([
+      const [{ DatePicker }] = await Promise.all([
         import('vant/es/date-picker'),
-        import('vant/es/popup'),
         import('vant/es/date-picker/style/index'),
         import('vant/es/popup/style/index'),
       ])
