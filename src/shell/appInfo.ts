@@ -1,5 +1,5 @@
 import { app } from '@/app/settings'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface AppInfoService {
   /** The installed app's version name. */
@@ -50,6 +50,5 @@ export function createWebAppInfo(): AppInfoService {
   }
 }
 
-registerDefault('appInfo', () => createWebAppInfo())
-
-export const appInfo = facade('appInfo')
+// Created at first use; a build that never uses the service leaves it out.
+export const appInfo = /* @__PURE__ */ facade('appInfo', () => createWebAppInfo())

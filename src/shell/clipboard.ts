@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface ClipboardService {
   /** Resolves when the text is on the clipboard; rejects when it could not be written. */
@@ -33,6 +33,5 @@ export function createWebClipboard(): ClipboardService {
   }
 }
 
-registerDefault('clipboard', () => createWebClipboard())
-
-export const clipboard = facade('clipboard')
+// Created at first use; a build that never uses the service leaves it out.
+export const clipboard = /* @__PURE__ */ facade('clipboard', () => createWebClipboard())

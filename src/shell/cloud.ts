@@ -1,5 +1,5 @@
 import { cloudBaseUrl } from '@/app/settings'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface CloudService {
   callFunction(opts: { name: string; data?: Record<string, unknown> }): Promise<{ result: unknown }>
@@ -23,6 +23,5 @@ export function createWebCloud(base = cloudBaseUrl): CloudService {
   }
 }
 
-registerDefault('cloud', () => createWebCloud())
-
-export const cloud = facade('cloud')
+// Created at first use; a build that never uses the service leaves it out.
+export const cloud = /* @__PURE__ */ facade('cloud', () => createWebCloud())

@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
 // The toast already brings the popup layer with the first script.
 import { Popup } from 'vant'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface DatePickOptions {
   /** YYYY-MM-DD */
@@ -76,6 +76,5 @@ export function createWebDatePicker(): DatePickerService {
   }
 }
 
-registerDefault('datePicker', () => createWebDatePicker())
-
-export const datePicker = facade('datePicker')
+// Created at first use; a build that never uses the service leaves it out.
+export const datePicker = /* @__PURE__ */ facade('datePicker', () => createWebDatePicker())

@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 /** What the platform reports when a request got no answer at all. */
 export interface FailureRecord {
@@ -189,6 +189,5 @@ export function createWebHttp(): HttpService {
   }
 }
 
-registerDefault('http', () => createWebHttp())
-
-export const http = facade('http')
+// Created at first use; a build that never uses the service leaves it out.
+export const http = /* @__PURE__ */ facade('http', () => createWebHttp())

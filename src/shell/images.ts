@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface PickedFile {
   /** A temporary address of the picked picture, usable as a picture source and for upload. */
@@ -59,6 +59,5 @@ export function createWebImages(): ImageService {
   }
 }
 
-registerDefault('images', () => createWebImages())
-
-export const images = facade('images')
+// Created at first use; a build that never uses the service leaves it out.
+export const images = /* @__PURE__ */ facade('images', () => createWebImages())

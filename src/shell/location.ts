@@ -1,6 +1,5 @@
-import gcoord from 'gcoord'
 import { geocoderUrl } from '@/app/settings'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface Address {
   city: string
@@ -26,7 +25,9 @@ declare module './registry' {
   }
 }
 
-export function toGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+/** The conversion arrives with the first position, not with the app's first script. */
+export async function toGcj02(longitude: number, latitude: number): Promise<{ longitude: number; latitude: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: lng, latitude: lat }
 }
@@ -50,7 +51,12 @@ export function createWebLocation(): LocationService {
         if (!('geolocation' in navigator)) return reject({ errMsg: 'getLocation:fail unsupported' })
         navigator.geolocation.getCurrentPosition(
           async (pos) => {
-            const gcj = toGcj02(pos.coords.longitude, pos.coords.latitude)
+            let gcj: { longitude: number; latitude: number }
+            try {
+              gcj = await toGcj02(pos.coords.longitude, pos.coords.latitude)
+            } catch {
+              return reject({ errMsg: 'getLocation:fail convert' })
+            }
             if (!geocode) return resolve(gcj)
             let address: Address | undefined
             try {
@@ -68,6 +74,5 @@ export function createWebLocation(): LocationService {
   }
 }
 
-registerDefault('location', () => createWebLocation())
-
-export const location = facade('location')
+// Created at first use; a build that never uses the service leaves it out.
+export const location = /* @__PURE__ */ facade('location', () => createWebLocation())

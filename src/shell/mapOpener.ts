@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export type CoordType = 'gcj02' | 'wgs84'
 
@@ -109,6 +109,5 @@ export function createWebMapOpener(
   }
 }
 
-registerDefault('mapOpener', () => createWebMapOpener())
-
-export const mapOpener = facade('mapOpener')
+// Created at first use; a build that never uses the service leaves it out.
+export const mapOpener = /* @__PURE__ */ facade('mapOpener', () => createWebMapOpener())

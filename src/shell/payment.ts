@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 import { ui } from './ui'
 
 export interface PaymentService {
@@ -27,6 +27,5 @@ export function createWebPayment(): PaymentService {
   }
 }
 
-registerDefault('payment', () => createWebPayment())
-
-export const payment = facade('payment')
+// Created at first use; a build that never uses the service leaves it out.
+export const payment = /* @__PURE__ */ facade('payment', () => createWebPayment())

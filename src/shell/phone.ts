@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface PhoneService {
   makePhoneCall(phoneNumber: string): Promise<void>
@@ -21,6 +21,5 @@ export function createWebPhone(): PhoneService {
   }
 }
 
-registerDefault('phone', () => createWebPhone())
-
-export const phone = facade('phone')
+// Created at first use; a build that never uses the service leaves it out.
+export const phone = /* @__PURE__ */ facade('phone', () => createWebPhone())

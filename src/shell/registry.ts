@@ -1,7 +1,7 @@
 /**
  * One place where every shell service is looked up, so that tests (and a native bridge later)
  * swap implementations without patching modules. Each service module declares its interface,
- * augments `ServiceMap` and registers its browser implementation as the default.
+ * augments `ServiceMap` and exports a facade with its browser implementation as the default.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ServiceMap {}
@@ -10,10 +10,6 @@ type Key = keyof ServiceMap
 const defaults = new Map<Key, () => unknown>()
 const created = new Map<Key, unknown>()
 const overrides = new Map<Key, unknown>()
-
-export function registerDefault<K extends Key>(key: K, create: () => ServiceMap[K]): void {
-  defaults.set(key, create)
-}
 
 export function service<K extends Key>(key: K): ServiceMap[K] {
   if (overrides.has(key)) return overrides.get(key) as ServiceMap[K]
@@ -46,8 +42,12 @@ export function resetServices(): void {
   created.clear()
 }
 
-/** A stable object whose members always reach the service in force at call time. */
-export function facade<K extends Key>(key: K): ServiceMap[K] {
+/**
+ * A stable object whose members always reach the service in force at call time; `create`
+ * makes the default implementation at the first call that finds no override.
+ */
+export function facade<K extends Key>(key: K, create: () => ServiceMap[K]): ServiceMap[K] {
+  defaults.set(key, create)
   return new Proxy({} as object, {
     get(_t, prop) {
       const impl = service(key) as unknown as Record<string | symbol, unknown>

@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 /** Local key-value storage of JSON values, as a phone shell offers it. */
 export interface StorageService {
@@ -54,9 +54,8 @@ export function createWebStorage(backing: Storage = window.localStorage): Storag
   }
 }
 
-registerDefault('storage', () => createWebStorage())
-
-export const storage = facade('storage')
+// Created at first use; a build that never uses the service leaves it out.
+export const storage = /* @__PURE__ */ facade('storage', () => createWebStorage())
 
 /** The session token of the login record ("userinfo"), the empty text when there is none. */
 export function storedToken(): string {

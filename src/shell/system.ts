@@ -1,4 +1,4 @@
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface SystemInfo {
   /** The height a page may use, in px. */
@@ -46,6 +46,5 @@ export function createWebSystem(): SystemService {
   return { info, infoAsync: async () => info() }
 }
 
-registerDefault('system', () => createWebSystem())
-
-export const system = facade('system')
+// Created at first use; a build that never uses the service leaves it out.
+export const system = /* @__PURE__ */ facade('system', () => createWebSystem())

@@ -1,6 +1,6 @@
 import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style/index'
-import { facade, registerDefault } from './registry'
+import { facade } from './registry'
 
 export interface ToastOptions {
   title: string
@@ -78,9 +78,8 @@ export function createWebUi(): UiService {
   }
 }
 
-registerDefault('ui', () => createWebUi())
-
-export const ui = facade('ui')
+// Created at first use; a build that never uses the service leaves it out.
+export const ui = /* @__PURE__ */ facade('ui', () => createWebUi())
 
 /** The app's one message form: text only, in the middle, for the default duration. */
 export function textToast(title: string): void {

@@ -23,6 +23,9 @@ function setup(lookup: FakeHandler | FakeAnswer = (p) => ({ code: 1, msg: '', co
 async function openPicker() {
   const shell = await mountShell({ 'pages/index/index': home, [ROUTE]: citys })
   await shell.open(ROUTE)
+  // The list draws its later groups in the frames after the first.
+  await vi.advanceTimersByTimeAsync(100)
+  expect(shell.view().querySelectorAll('.city-list__row')).toHaveLength(cities.length)
   return shell
 }
 

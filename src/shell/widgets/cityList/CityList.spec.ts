@@ -96,3 +96,20 @@ describe('CityList', () => {
     expect(groupsOf(wrapper)).toHaveLength(4)
   })
 })
+
+describe('a long city list', () => {
+  it('draws its first screenful at once and every city in the frames after, also when handed over late', async () => {
+    const { vi } = await import('vitest')
+    const { default: all } = await import('./cities.json')
+    vi.useFakeTimers()
+    const wrapper = mount(CityList, { props: { formatName: 'cityName', obtainCitys: [] as CityItem[] } })
+    await wrapper.setProps({ obtainCitys: all })
+    const first = wrapper.findAll('.city-list__row').length
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(all.length)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(wrapper.findAll('.city-list__row')).toHaveLength(all.length)
+    expect(sideIndex(wrapper)).toContain('Z')
+    vi.useRealTimers()
+  })
+})
