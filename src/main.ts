@@ -1,6 +1,5 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { Icon } from 'vant'
-import 'vant/es/icon/style/index'
 import './styles/app.css'
 import ShellRoot from './shell/ShellRoot.vue'
 import { buildUrl, getCurrentPages, navigateTo, setAppVisible, setPageLoader, startApp } from './shell/router'
@@ -10,8 +9,12 @@ import { installApi } from './common/api'
 
 const app = createApp(ShellRoot)
 installApi(app)
-// The icon widget is registered app-wide, so that every page may place it without declaring it.
-app.component('VanIcon', Icon)
+// The icon widget is registered app-wide, so that every page may place it without declaring it;
+// it and its font load with the first page that shows one.
+app.component(
+  'VanIcon',
+  defineAsyncComponent(() => import('vant/es/icon/style/index').then(() => Icon)),
+)
 app.config.errorHandler = (err, _instance, info) => console.error('page error:', info, err)
 setPageLoader(loadPage)
 app.mount('#app')

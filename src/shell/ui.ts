@@ -1,5 +1,12 @@
 import { showToast, showLoadingToast, closeToast, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style/index'
+// The toast's own styles, without the icon font that its style bundle brings along: text and
+// loading toasts need none, and the one toast with an icon loads the font when it shows.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { facade } from './registry'
 
 export interface ToastOptions {
@@ -46,6 +53,7 @@ export function createWebUi(): UiService {
   let text: { close(): void } | null = null
   return {
     toast({ title, icon = 'none', duration = TOAST_DURATION, position = 'middle' }) {
+      if (icon === 'success') void import('vant/es/icon/index.css')
       // A phone shell shows one toast at a time: a new one replaces the old, loading included.
       text?.close()
       loading?.close()
