@@ -14,11 +14,18 @@ describe('page loading', () => {
   it('warms the next pages one at a time, each in an idle moment', async () => {
     const idle: (() => void)[] = []
     const win = { requestIdleCallback: (cb: () => void) => idle.push(cb), setTimeout } as unknown as Window
-    warmPages(['pages/find/find', 'pages/index/msgdetial'], win)
+    let network = Promise.resolve()
+    warmPages(['pages/find/find', 'pages/index/msgdetial'], win, () => network)
+    await flushPromises()
     expect(idle).toHaveLength(1)
+    // The second page waits for the first to have arrived, and for the screen's requests.
+    let answered!: () => void
+    network = new Promise<void>((r) => (answered = r))
     idle.shift()!()
-    // The second page waits for the first to have arrived.
     expect(idle).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 300))
+    expect(idle).toHaveLength(0)
+    answered()
     await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 5000 })
     idle.shift()!()
     await flushPromises()

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import Placeholder from '@/shell/Placeholder.vue'
+import { requestsSettled } from '@/common/request'
 
 // The home tab comes with the first script so that the start needs no further round trip;
 // every other page loads when it is first opened, or earlier when the phone is idle.
@@ -47,17 +48,23 @@ export const NEXT_PAGES = [
 
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
-/** Loads the given pages one after another, each when the main thread is idle. */
-export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window): void {
+/**
+ * Loads the given pages one after another, each once the screen's own requests have their
+ * answers (on a slow link a page ahead of time must not delay the rows the user waits for) and
+ * the main thread is idle.
+ */
+export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): void {
   const idle = (fn: () => void) => (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 2000 }) : win.setTimeout(fn, 200))
   const next = (i: number): void => {
     if (i >= routes.length) return
-    idle(() => {
-      loadPage(routes[i]).then(
-        () => next(i + 1),
-        () => next(i + 1),
-      )
-    })
+    void settled().then(() =>
+      idle(() => {
+        loadPage(routes[i]).then(
+          () => next(i + 1),
+          () => next(i + 1),
+        )
+      }),
+    )
   }
   next(0)
 }

@@ -144,3 +144,24 @@ describe('a page’s client', () => {
     expect(seen).toEqual(['now a'])
   })
 })
+
+describe('the network going quiet', () => {
+  it('is told once every outstanding request has its answer, failures included', async () => {
+    const { requestsSettled } = await import('./request')
+    const a = deferred<FakeAnswer>()
+    const b = deferred<FakeAnswer>()
+    const { api } = setup({ 'user/a': () => a.promise, 'user/b': () => b.promise })
+    const first = api.common({ apiUrl: 'user/a' })
+    const second = api.common({ apiUrl: 'user/b' }).catch(() => undefined)
+    let quiet = false
+    void requestsSettled().then(() => (quiet = true))
+    a.resolve({ code: 1, msg: '', content: null })
+    await first
+    await flushPromises()
+    expect(quiet).toBe(false)
+    b.resolve({ fail: 'request:fail timeout' })
+    await second
+    await flushPromises()
+    expect(quiet).toBe(true)
+  })
+})

@@ -39,6 +39,25 @@ export interface RequestWrapper {
   request(options?: RequestOptions): Promise<Answer>
 }
 
+// Requests of every wrapper still waiting for their answer, for work that should wait for the
+// network to be free (loading pages ahead of time).
+let outstanding = 0
+let quietWaiters: (() => void)[] = []
+
+function settleOne(): void {
+  outstanding = Math.max(0, outstanding - 1)
+  if (outstanding === 0) {
+    const waiters = quietWaiters
+    quietWaiters = []
+    for (const wake of waiters) wake()
+  }
+}
+
+/** Resolves once no backend request is waiting for its answer. */
+export function requestsSettled(): Promise<void> {
+  return outstanding === 0 ? Promise.resolve() : new Promise((resolve) => quietWaiters.push(resolve))
+}
+
 function attachConfig<T extends object>(target: T, config: MergedRequest): T & { config: MergedRequest } {
   Object.defineProperty(target, 'config', { value: config, enumerable: false, configurable: true })
   return target as T & { config: MergedRequest }
@@ -71,6 +90,7 @@ export function createRequest(): RequestWrapper {
         if (hooked) merged = hooked
         const responseHook = wrapper.interceptor.response
         const settle = (answer: Answer | undefined, failure?: FailureRecord) => {
+          settleOne()
           let result = answer
           if (result) {
             const replaced = responseHook?.(result)
@@ -80,6 +100,7 @@ export function createRequest(): RequestWrapper {
           if (result && result.statusCode === 200) resolve(result)
           else reject(result ?? failure)
         }
+        outstanding++
         http
           .request({
             url: merged.url,
