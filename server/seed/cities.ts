@@ -24,11 +24,11 @@ export interface SeedCity extends Point {
   districts: { name: string; streets: SeedStreet[] }[]
 }
 
-type DistrictSpec = [name: string, longitude: number, latitude: number, streets: [string, string][]]
+type DistrictPlan = [name: string, longitude: number, latitude: number, streets: [string, string][]]
 
 // GCJ-02. The first street of the first district lies on the city's centre, so that the default
 // position geocodes to a street of its own.
-const SPECS: { name: string; centre: [number, number]; districts: DistrictSpec[] }[] = [
+const CITY_PLANS: { name: string; centre: [number, number]; districts: DistrictPlan[] }[] = [
   {
     name: '深圳市',
     centre: [114.057868, 22.543099],
@@ -94,7 +94,7 @@ const STREET_OFFSETS: [number, number][] = [
 ]
 
 export function seedCities(): SeedCity[] {
-  return SPECS.map(({ name, centre, districts }) => {
+  return CITY_PLANS.map(({ name, centre, districts }) => {
     const city_id = cityCodeByName.get(name)
     if (!city_id) throw new Error(`seed city ${name} is not in the city data set`)
     return {

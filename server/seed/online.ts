@@ -28,28 +28,28 @@ export function seedOnline(): { categories: OnlineCategory[]; tasks: OnlineTask[
   const tasks: OnlineTask[] = []
   const pictures: [string, Picture][] = []
   let id = 1
-  CATEGORIES.forEach((spec, c) => {
+  CATEGORIES.forEach((plan, c) => {
     const category_id = c + 1
     const hue = (category_id * 57) % 360
     // The category picture has no label: the discover tab writes the name over it.
     pictures.push([`online-cat-${category_id}`, { label: '', width: 320, height: 200, hue }])
-    spec.logos.forEach((label, k) => pictures.push([`task-logo-${category_id}-${k + 1}`, { label, width: 160, height: 160, hue: (hue + k * 25) % 360 }]))
+    plan.logos.forEach((label, k) => pictures.push([`task-logo-${category_id}-${k + 1}`, { label, width: 160, height: 160, hue: (hue + k * 25) % 360 }]))
     categories.push({
       category_id,
-      name: spec.name,
+      name: plan.name,
       app_image: `/media/online-cat-${category_id}.svg`,
-      is_recommend: spec.recommend ? 1 : 0,
+      is_recommend: plan.recommend ? 1 : 0,
     })
     for (let i = 0; i < TASKS_PER_CATEGORY; i++) {
-      const round = Math.floor(i / spec.tasks.length)
+      const round = Math.floor(i / plan.tasks.length)
       const long = rnd.next() < 0.3
       const created = rnd.int(-30, 10) * 24 + rnd.int(8, 20)
       const [kind, number] = rnd.pick(CONTACTS)
       tasks.push({
         id,
         category_id,
-        name: spec.tasks[i % spec.tasks.length] + (round > 0 ? ` 第${round + 1}期` : ''),
-        image: `/media/task-logo-${category_id}-${1 + (i % spec.logos.length)}.svg`,
+        name: plan.tasks[i % plan.tasks.length] + (round > 0 ? ` 第${round + 1}期` : ''),
+        image: `/media/task-logo-${category_id}-${1 + (i % plan.logos.length)}.svg`,
         surplus: rnd.int(0, 200),
         price: rnd.step(2, 80, 0.5),
         period_time: rnd.pick(PERIODS),
@@ -57,7 +57,7 @@ export function seedOnline(): { categories: OnlineCategory[]; tasks: OnlineTask[
         is_long_term_text: long ? '长期有效' : '限时任务',
         create_time: dateTime(created),
         expiration_time: dateTime(created + 30 * 24),
-        job_content: paragraphs([`${spec.tasks[i % spec.tasks.length]}：按任务说明在线完成，提交真实有效的结果。`, '每人限做一次，重复提交不予通过。']),
+        job_content: paragraphs([`${plan.tasks[i % plan.tasks.length]}：按任务说明在线完成，提交真实有效的结果。`, '每人限做一次，重复提交不予通过。']),
         process: PROCESS,
         linkman: rnd.pick(LINKMEN),
         contact_information_text: kind,
