@@ -117,6 +117,47 @@ export interface User {
   /** Yuan earned with online tasks, two decimals. */
   online_brokerage: string
   labour_id: number
+  /** The user's résumé; the empty list while the user has none (the backend answers it so). */
+  resume: Resume | []
+}
+
+/** The résumé as "user/Resume/getMyResume" answers it. */
+export interface Resume {
+  head_sculpture: string
+  name: string
+  /** 0 not disclosed, 1 男, 2 女. */
+  sex: 0 | 1 | 2
+  sex_text: string
+  birthday: string
+  occupation: string
+  mobile: string
+  education: string
+  school: string
+  enrollment_year: string
+  major: string
+  identity_card_just: string
+  identity_card_back: string
+}
+
+/** The fields of the user record that the app shows and edits; the rest is the backend's own. */
+export const USER_RECORD_FIELDS = [
+  'name',
+  'cardholder',
+  'card_no',
+  'ali_number',
+  'bank_num',
+  'portrait_img',
+  'card_just',
+  'card_back',
+  'brokerage',
+  'online_brokerage',
+  'labour_id',
+] as const satisfies readonly (keyof User)[]
+
+export type UserRecord = Pick<User, (typeof USER_RECORD_FIELDS)[number]>
+
+export function userRecord(user: User): UserRecord {
+  return Object.fromEntries(USER_RECORD_FIELDS.map((k) => [k, user[k]])) as UserRecord
 }
 
 export interface Message {

@@ -28,6 +28,21 @@ export function seedUsers(): User[] {
       brokerage: '1280.50',
       online_brokerage: '36.00',
       labour_id: 1,
+      resume: {
+        head_sculpture: '/media/avatar-1.svg',
+        name: '林晓栖',
+        sex: 2,
+        sex_text: '女',
+        birthday: '1992-03-15',
+        occupation: '上班族',
+        mobile: '13800000000',
+        education: '本科',
+        school: '深圳大学',
+        enrollment_year: '2010-09-01',
+        major: '人力资源管理',
+        identity_card_just: '/media/id-card-front.svg',
+        identity_card_back: '/media/id-card-back.svg',
+      },
     },
     {
       ...SEED_USERS.fresh,
@@ -42,6 +57,7 @@ export function seedUsers(): User[] {
       brokerage: '0.00',
       online_brokerage: '0.00',
       labour_id: 0,
+      resume: [],
     },
   ]
 }
