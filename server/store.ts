@@ -5,6 +5,7 @@ import { seedOnline } from './seed/online.ts'
 import { seedUsers } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 export interface TaskCategory {
   id: number
@@ -170,6 +171,50 @@ export interface Message {
   create_time: string
 }
 
+/** The two wallets of a user: online tasks (`online_brokerage`) and offline tasks (`brokerage`). */
+export type WalletSide = 'online' | 'offline'
+
+/** The user record's balance field of each wallet. */
+export const BALANCE_FIELD = { online: 'online_brokerage', offline: 'brokerage' } as const satisfies Record<WalletSide, keyof User>
+
+/** Income ("佣金") or a withdrawal ("提现"), as the records page asks with `operation_type`. */
+export const INCOME = 1
+export const WITHDRAWAL = 2
+
+/** One entry of a wallet's ledger. */
+export interface WalletEntry {
+  id: number
+  user_id: number
+  operation_type: typeof INCOME | typeof WITHDRAWAL
+  /** Yuan, two decimals. */
+  price: string
+  status_text: string
+  /** The empty text for none; answered as `reject_reason` on the online ledger, `remark` on the offline one. */
+  remark: string
+  create_time: string
+}
+
+/** A cash-out request waiting for review; its amount has left the balance already. */
+export interface CashOut {
+  id: number
+  user_id: number
+  side: WalletSide
+  price: string
+  /** The ledger entry that records it. */
+  entry_id: number
+  create_time: string
+}
+
+export interface Agent {
+  agent_id: number
+  agent_name: string
+  /** The empty text for none. */
+  portrait_img: string
+  labour_id: number
+  /** Compared exactly, case kept. */
+  enroll_code: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -211,6 +256,13 @@ export interface Store {
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
   settings: Settings
+  ledgers: Record<WalletSide, WalletEntry[]>
+  cashOuts: CashOut[]
+  agents: Agent[]
+  /** Each user's agent, by user id. */
+  agentOf: Map<number, number>
+  /** The agent each user last found by its registration code, by user id: the only one it may join. */
+  agentFound: Map<number, number>
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
@@ -220,6 +272,7 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const wallet = seedWallet()
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
@@ -230,16 +283,32 @@ export function createStore(options: StoreOptions = {}): Store {
     onlineTasks: online.tasks,
     users: seedUsers(),
     messages: seedMessages(),
-    pictures: seedPictures(online.pictures),
+    pictures: seedPictures([...online.pictures, ...wallet.pictures]),
     uploads: new Map(),
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
     },
+    ledgers: wallet.ledgers,
+    cashOuts: [],
+    agents: wallet.agents,
+    agentOf: wallet.agentOf,
+    agentFound: new Map(),
   }
 }
 
 export function userByToken(store: Store, token: string): User | undefined {
   return store.users.find((u) => u.token === token)
+}
+
+/**
+ * Adds an entry to a user's ledger (income when a task is paid, a withdrawal when cash-out is
+ * asked); it comes first in the ledger's lists. The caller changes the balance in the same step.
+ */
+export function addWalletEntry(store: Store, side: WalletSide, entry: Omit<WalletEntry, 'id'>): WalletEntry {
+  const ledger = store.ledgers[side]
+  const added = { ...entry, id: ledger.reduce((max, e) => Math.max(max, e.id), 0) + 1 }
+  ledger.unshift(added)
+  return added
 }
