@@ -21,10 +21,26 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/balance/balance' },
+  {
+    route: 'pages/my/balance/cashOut/cashOut',
+    query: ['balance'],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: (view) => typeAmount(view, '1') }],
+  },
+  { route: 'pages/my/balance/recordList', query: ['balance'] },
+  { route: 'pages/my/agent/agent' },
+  { route: 'pages/my/balance/balance2' },
+  { route: 'pages/my/balance/binding/binding' },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
+
+function typeAmount(view: HTMLElement, text: string): void {
+  const input = view.querySelector<HTMLInputElement>('.cash-out__input')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+}
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
