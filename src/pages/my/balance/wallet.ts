@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { storedToken, textToast, type Query } from '@/shell'
+import { storedToken, type Query } from '@/shell'
 import { isOk, useApi } from '@/common/api'
+import { onAnswer, toastRefusal } from '@/common/answer'
 import { logRequestFail } from '@/common/log'
 import { newestOnly } from '@/composables/newest'
 
@@ -26,12 +27,6 @@ export function shown(value: unknown): string {
   return UNKNOWN
 }
 
-/** The `msg` of a refusal, word for word; nothing made up where an answer carries none. */
-export function refusalText(envelope: unknown): string {
-  const msg = envelope && typeof envelope === 'object' ? (envelope as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
-}
-
 /**
  * The user record as "user/User/getInfo" last answered it. Only the newest request's answer is
  * applied: a late answer from before a cash-out must not bring back the old balance.
@@ -44,15 +39,16 @@ export function useUserRecord() {
   /** Asks again; `settled` runs once the newest request has its answer or has failed. */
   function getuserinfo(settled?: () => void): void {
     const isNewest = turn()
-    $api.common({ apiUrl: 'user/User/getInfo', token: storedToken() }).then(
+    void onAnswer(
+      $api.common({ apiUrl: 'user/User/getInfo', token: storedToken() }),
       (res) => {
         if (!isNewest()) return
         const content: unknown = res.data?.content
         if (isOk(res.data)) userinfo.value = content && typeof content === 'object' && !Array.isArray(content) ? (content as WalletRecord) : {}
-        else textToast(refusalText(res.data))
+        else toastRefusal(res.data)
         settled?.()
       },
-      (err: unknown) => {
+      (err) => {
         if (!isNewest()) return
         logRequestFail(err)
         settled?.()
