@@ -23,6 +23,20 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
   { route: 'pages/my/my' },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
+  {
+    route: 'pages/my/login/register',
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/register', prepare: fillInputs },
+    ],
+  },
+  ...(['pages/my/login/forgetpass', 'pages/my/setup/editpassword'] as const).map((route) => ({
+    route,
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
+    ],
+  })),
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
