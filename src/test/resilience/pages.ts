@@ -25,21 +25,39 @@ export const pages: readonly PageEntry[] = [
   {
     route: 'pages/my/balance/cashOut/cashOut',
     query: ['balance'],
-    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: (view) => typeAmount(view, '1') }],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
   },
   { route: 'pages/my/balance/recordList', query: ['balance'] },
   { route: 'pages/my/agent/agent' },
   { route: 'pages/my/balance/balance2' },
   { route: 'pages/my/balance/binding/binding' },
+  { route: 'pages/my/my' },
+  { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
+  {
+    route: 'pages/my/login/register',
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/register', prepare: fillInputs },
+    ],
+  },
+  ...(['pages/my/login/forgetpass', 'pages/my/setup/editpassword'] as const).map((route) => ({
+    route,
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
+    ],
+  })),
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
 
-function typeAmount(view: HTMLElement, text: string): void {
-  const input = view.querySelector<HTMLInputElement>('.cash-out__input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
+/** Types a value into every input of the page, as a user fills a form before sending it. */
+function fillInputs(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement>('input')) {
+    input.value = '13800000000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
 }
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
