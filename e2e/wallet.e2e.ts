@@ -38,7 +38,7 @@ test.describe('wallet against the development backend', () => {
     expect(asked).toBe(1)
 
     await balance.locator('.balance__records').click()
-    await balance.locator('.records-popup__row', { hasText: '线上任务记录' }).click()
+    await balance.locator('.choice-sheet__row', { hasText: '线上任务记录' }).click()
     const records = page.locator('.shell-page[data-route="pages/my/balance/recordList"]')
     await records.locator('.records__tab', { hasText: '提现' }).click()
     await expect(records.locator('.record').first()).toContainText('28.50￥')

@@ -26,10 +26,10 @@ async function setup(info: FakeHandler | FakeAnswer) {
     await flushPromises()
   }
   const popupOpen = () => {
-    const el = view.querySelector<HTMLElement>('.records-popup')
+    const el = view.querySelector<HTMLElement>('.choice-sheet')
     return !!el && el.closest<HTMLElement>('.van-popup')!.style.display !== 'none'
   }
-  const row = (text: string) => [...view.querySelectorAll('.records-popup div')].find((e) => e.textContent === text)
+  const row = (text: string) => [...view.querySelectorAll('.choice-sheet div')].find((e) => e.textContent === text)
   const top = () => getCurrentPages().at(-1)!
   return { http, ui, page, view, amounts, click, popupOpen, row, top }
 }

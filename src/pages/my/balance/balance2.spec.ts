@@ -24,7 +24,7 @@ async function setup() {
   }
   const byText = (sel: string, text: string) => [...shell.view().querySelectorAll(sel)].find((e) => e.textContent?.trim() === text)
   const popupOpen = () => {
-    const el = shell.view().querySelector<HTMLElement>('.payout-kinds')
+    const el = shell.view().querySelector<HTMLElement>('.choice-sheet')
     return !!el && el.closest<HTMLElement>('.van-popup')!.style.display !== 'none'
   }
   const top = () => getCurrentPages().at(-1)!
@@ -35,7 +35,7 @@ describe('single-balance page', () => {
   it('shows "100.00" and closes its payout-kind popup by "取消", the mask and the back key, which then leaves', async () => {
     const t = await setup()
     expect(t.shell.view().querySelector('.balance2__amount')?.textContent).toBe('100.00元')
-    for (const close of [() => t.click(t.byText('.payout-kinds__cancel', '取消')), () => t.click(document.querySelector('.van-overlay')), async () => expect(backKey()).toBe(false)]) {
+    for (const close of [() => t.click(t.byText('.choice-sheet__cancel', '取消')), () => t.click(document.querySelector('.van-overlay')), async () => expect(backKey()).toBe(false)]) {
       await t.click(t.byText('.balance2__cash', '提现'))
       expect(t.popupOpen()).toBe(true)
       await close()
@@ -59,7 +59,7 @@ describe('single-balance page', () => {
   ])('"%s" stores "%s" before the binding page opens, which shows its title, hint and form', async (row, kind, title, hint, labels, confirm) => {
     const t = await setup()
     await t.click(t.byText('.balance2__cash', '提现'))
-    await t.click(t.byText('.payout-kinds__row', row))
+    await t.click(t.byText('.choice-sheet__row', row))
     expect(storage.get('binding_name')).toBe(kind)
     expect([t.top().route, t.top().query, t.top().title.value]).toEqual([BINDING, {}, title])
     const view = t.shell.view()
