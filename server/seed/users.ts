@@ -19,6 +19,22 @@ export const SEED_USERS = {
 
 export const DEMO_TOKEN = SEED_USERS.demo.token
 
+/** The user record of an account that has filled in nothing yet. */
+const UNFILLED = {
+  name: '',
+  cardholder: '',
+  card_no: '',
+  ali_number: '',
+  bank_num: '',
+  portrait_img: '',
+  card_just: '',
+  card_back: '',
+  brokerage: '0.00',
+  online_brokerage: '0.00',
+  labour_id: 0,
+  resume: [],
+} satisfies Omit<User, 'id' | 'mobile' | 'password'>
+
 export function seedUsers(password: (id: number) => PasswordHash): User[] {
   return [
     {
@@ -56,35 +72,19 @@ export function seedUsers(password: (id: number) => PasswordHash): User[] {
       id: SEED_USERS.fresh.id,
       mobile: SEED_USERS.fresh.mobile,
       password: password(SEED_USERS.fresh.id),
+      ...UNFILLED,
       name: '新用户3900',
-      cardholder: '',
-      card_no: '',
-      ali_number: '',
-      bank_num: '',
-      portrait_img: '',
-      card_just: '',
-      card_back: '',
-      brokerage: '0.00',
-      online_brokerage: '0.00',
-      labour_id: 0,
-      resume: [],
     },
     {
       id: SEED_USERS.incomplete.id,
       mobile: SEED_USERS.incomplete.mobile,
       password: password(SEED_USERS.incomplete.id),
+      ...UNFILLED,
       name: '待完善3700',
+      // A holder's name and an Alipay account, but no identity card number or pictures.
       cardholder: '许未完',
-      card_no: '',
       ali_number: '13700000000',
-      bank_num: '',
-      portrait_img: '',
-      card_just: '',
-      card_back: '',
-      brokerage: '0.00',
-      online_brokerage: '0.00',
       labour_id: 1,
-      resume: [],
     },
     {
       id: SEED_USERS.second.id,
