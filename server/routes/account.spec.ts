@@ -40,8 +40,9 @@ describe('registration and sign-in', () => {
     expect(signIn.content.token).not.toMatch(/pa55|13700000001/)
 
     const { body } = await w.call('user/User/getInfo', {}, signIn.content.token)
+    expect(signIn.content.name).toBe('新用户0001')
     expect(body.content).toEqual({
-      name: '', cardholder: '', card_no: '', ali_number: '', bank_num: '', portrait_img: '', card_just: '', card_back: '',
+      name: '新用户0001', cardholder: '', card_no: '', ali_number: '', bank_num: '', portrait_img: '', card_just: '', card_back: '',
       brokerage: '0.00', online_brokerage: '0.00', labour_id: 0,
     })
     expect((await w.call('user/Resume/getMyResume', {}, signIn.content.token)).body.content).toEqual([])
