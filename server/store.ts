@@ -5,6 +5,7 @@ import { seedOnline } from './seed/online.ts'
 import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
@@ -195,7 +196,7 @@ export interface StoreOptions {
   androidUrl?: string
   /**
    * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
-   * environment, else the development password the README names.
+   * environment, else the development password the README names (none on a production backend).
    */
   devPassword?: string
   /**
@@ -240,7 +241,9 @@ export function createStore(options: StoreOptions = {}): Store {
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
+  // A production backend knows no password of the seed accounts unless one is set for it.
+  const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
+  const users = seedUsers(seedPasswordHashes(seedPassword))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),

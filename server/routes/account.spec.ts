@@ -128,11 +128,12 @@ describe('sessions', () => {
     expect((await w.login(demo.mobile, 'new-pw')).code).toBe(1)
   })
 
-  it('has neither the seed tokens nor the code endpoint on a production backend', async () => {
+  it('has neither the seed tokens, the development password nor the code endpoint on a production backend', async () => {
     const w = await world({ development: false })
     expect((await w.call('user/User/getInfo', {}, demo.token)).status).toBe(401)
     expect((await w.call('Communal/Auth/getCode', { mobile: NEW, type: 1, role: 1 })).body.code).toBe(1)
     expect(await w.codeOf(NEW, 1)).toBeUndefined()
-    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(0)
+    expect((await (await world({ development: false, devPassword: 'set-for-it' })).login(demo.mobile, 'set-for-it')).code).toBe(1)
   })
 })
