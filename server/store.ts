@@ -275,7 +275,7 @@ export interface StoreOptions {
   paymentKey?: string
   /**
    * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
-   * environment, else the development password the README names.
+   * environment, else the development password the README names (none on a production backend).
    */
   devPassword?: string
   /**
@@ -333,7 +333,9 @@ export function createStore(options: StoreOptions = {}): Store {
   const wallet = seedWallet()
   const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
+  // A production backend knows no password of the seed accounts unless one is set for it.
+  const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
+  const users = seedUsers(seedPasswordHashes(seedPassword))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),

@@ -71,6 +71,8 @@ export const pages: readonly PageEntry[] = [
       { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
     ],
   })),
+  { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
+  { route: 'pages/my/setup/msgsetup' },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
