@@ -47,7 +47,11 @@ test.describe('lists against the development backend', () => {
     await front(page).locator('.search-head__input').fill('保洁')
     await front(page).locator('.search-head__input').press('Enter')
     await expect(page.locator('.shell-page[data-route="pages/search/signUpsearch"]')).toBeVisible()
-    await expect(front(page).locator('.nearby-row, .empty-state').first()).toBeVisible()
+    // The seed holds cleaning tasks around the centre of Shenzhen: the search must find them.
+    const names = front(page).locator('.nearby-row__name')
+    await expect(names.first()).toBeVisible()
+    expect(await front(page).locator('.empty-state').count()).toBe(0)
+    for (const name of await names.allTextContents()) expect(name).toContain('保洁')
     await page.screenshot({ path: test.info().outputPath('lists-nearby-results.png') })
   })
 
