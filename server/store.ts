@@ -5,6 +5,7 @@ import { seedOnline } from './seed/online.ts'
 import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
@@ -173,6 +174,37 @@ export interface Message {
   create_time: string
 }
 
+/** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
+export interface AgentTask {
+  id: number
+  apply_id: number
+  user_id: number
+  /** Compared exactly, letter case included. */
+  allot_code: string
+}
+
+/** The deposit a user pays to enrol in an agent task; the amount is the task's, never the request's. */
+export interface DepositOrder {
+  order_no: string
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  /** Yuan. */
+  task_deposit: number
+  paid: boolean
+  create_time: string
+}
+
+/** A user's enrolment in an offline task, made when its deposit is paid. */
+export interface Enrolment {
+  id: number
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  order_no: string
+  create_time: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -194,6 +226,8 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /** Signs the deposit order strings; a random key of this start when unset. */
+  paymentKey?: string
   /**
    * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
    * environment, else the development password the README names (none on a production backend).
@@ -211,6 +245,7 @@ export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  paymentKey: string
   development: boolean
 }
 
@@ -230,6 +265,9 @@ export interface Store {
   messages: Message[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
+  agentTasks: AgentTask[]
+  depositOrders: DepositOrder[]
+  enrolments: Enrolment[]
   settings: Settings
 }
 
@@ -240,6 +278,7 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   // A production backend knows no password of the seed accounts unless one is set for it.
   const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
@@ -248,7 +287,7 @@ export function createStore(options: StoreOptions = {}): Store {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
     labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
-    offlineTasks: seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS),
+    offlineTasks,
     individualTasks: seedIndividualTasks(cities),
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
@@ -256,12 +295,16 @@ export function createStore(options: StoreOptions = {}): Store {
     sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
     codes: new Map(),
     messages: seedMessages(),
-    pictures: seedPictures(online.pictures),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES]),
     uploads: new Map(),
+    agentTasks: seedAllot(offlineTasks),
+    depositOrders: [],
+    enrolments: [],
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
       development,
     },
   }
