@@ -23,6 +23,16 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/balance/balance' },
+  {
+    route: 'pages/my/balance/cashOut/cashOut',
+    query: ['balance'],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
+  },
+  { route: 'pages/my/balance/recordList', query: ['balance'] },
+  { route: 'pages/my/agent/agent' },
+  { route: 'pages/my/balance/balance2' },
+  { route: 'pages/my/balance/binding/binding' },
   {
     route: 'pages/index/taskdetial',
     query: ['apply_id', 'longitude', 'latitude', 'canB', 'id'],
