@@ -70,3 +70,20 @@ export async function postAsApp<T = unknown>(page: Page, apiUrl: string, param: 
 export async function tapTab(page: Page, label: '首页' | '附近' | '发现' | '我的'): Promise<void> {
   await page.locator('.shell-tabbar [role="tab"]', { hasText: label }).click()
 }
+
+/**
+ * Registers a number from the mine tab signed out: "登录/注册" → "注册", the code asked and read
+ * from the development backend, the password twice, "提交".
+ */
+export async function register(page: Page, mobile: string, password: string): Promise<void> {
+  await page.locator('.shell-page[data-route="pages/my/my"] .my__name').click()
+  await front(page).getByRole('link', { name: '注册', exact: true }).click()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/register')
+  const inputs = front(page).locator('input')
+  await inputs.nth(0).fill(mobile)
+  await front(page).locator('.code-control').click()
+  await expect(front(page).locator('.code-control')).toHaveText(/^\d+秒后重试$/)
+  for (const [i, v] of [mobile, await smsCode(page, mobile, 1), password, password].entries()) await inputs.nth(i).fill(v)
+  await front(page).getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.shell-toast', { hasText: '注册成功' })).toBeVisible()
+}

@@ -18,6 +18,7 @@ test.use({ geolocation: { latitude: 23.1291, longitude: 113.2644 }, permissions:
 
 const MEMBER = SEED_USERS.second
 const TASK_CODE = 'GZ88yc'
+const PASSWORD = process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD
 
 const home = (page: Page) => page.locator('.shell-page[data-route="pages/index/index"]')
 const mine = (page: Page) => page.locator('.shell-page[data-route="pages/my/my"]')
@@ -78,7 +79,7 @@ test('the offline road: a member of a labour company finds a task, enrols with i
     await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/login')
     const inputs = front(page).locator('input')
     await inputs.nth(0).fill(MEMBER.mobile)
-    await inputs.nth(1).fill(DEFAULT_DEV_PASSWORD)
+    await inputs.nth(1).fill(PASSWORD)
     await front(page).getByRole('button', { name: '登录' }).click()
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my')
