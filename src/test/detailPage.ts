@@ -72,7 +72,8 @@ export async function openDetail(
     failClipboard: () => void (clipboardWorks = false),
     head: () => ({
       name: text('.detail-head__name'),
-      label: text('.detail-head__label')?.replace(/\s+/g, ' ') ?? null,
+      // The thin bar between the parts of a label line drawn as "¦".
+      label: [...(view().querySelector('.detail-head__label')?.children ?? [])].map((el) => (el.tagName === 'I' ? '¦' : el.textContent)).join(''),
       chip: text('.detail-head__chip'),
       price: text('.detail-head__price'),
       address: text('.detail-address__line'),
