@@ -44,3 +44,20 @@ export function useOneAtATime() {
   }
   return { busy, send }
 }
+
+/**
+ * For a page that asks the same thing again (on every show): only the newest request's answer
+ * or failure comes through, so a late answer of an earlier show cannot bring back old data.
+ */
+export function useNewest() {
+  let generation = 0
+  return <T>(request: Promise<T>): Promise<T> => {
+    const mine = ++generation
+    return new Promise<T>((resolve, reject) => {
+      request.then(
+        (value) => mine === generation && resolve(value),
+        (err) => mine === generation && reject(err),
+      )
+    })
+  }
+}
