@@ -110,6 +110,19 @@ describe('page stack', () => {
     expect(shellState.stack).toHaveLength(0)
   })
 
+  it('opens one page for two pushes in a row, refusing the second with a reason', async () => {
+    const log: string[] = []
+    await mountShell(pagesWithLog(log))
+    const first = navigateTo({ url: '/pages/index/msgdetial' })
+    const second = navigateTo({ url: '/pages/citys/citys' })
+    await expect(second).rejects.toEqual({ errMsg: expect.stringMatching(/^navigateTo:fail .+/) })
+    await expect(first).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    expect(shellState.stack.map((p) => p.route)).toEqual(['pages/index/msgdetial'])
+    // Once the first page is up, the next push goes through.
+    await navigateTo({ url: '/pages/citys/citys' })
+    expect(shellState.stack.map((p) => p.route)).toEqual(['pages/index/msgdetial', 'pages/citys/citys'])
+  })
+
   it('goes back several pages at once', async () => {
     const log: string[] = []
     const shell = await mountShell(pagesWithLog(log))
