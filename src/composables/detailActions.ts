@@ -1,6 +1,4 @@
-import { ref } from 'vue'
 import { clipboard, mapOpener, placeOf, textToast } from '@/shell'
-import type { Answer } from '@/common/request'
 
 /** The contact popups' "点击复制": the toast only once the clipboard has taken the number. */
 export function copyNumber(value: unknown): void {
@@ -20,29 +18,6 @@ export function detailRecord(content: unknown): Record<string, any> | null {
   if (content !== null && typeof content === 'object' && !Array.isArray(content)) return content as Record<string, any>
   console.log('request fail', 'the detail is not a record')
   return null
-}
-
-/**
- * A sign-up control that sends nothing while its request is outstanding, so that a second tap
- * cannot sign up twice; once the answer (or the failure) is in, a tap sends again.
- */
-export function useOneAtATime() {
-  const busy = ref(false)
-  function send(request: () => Promise<Answer>, apply: (answer: Answer) => void, onFail: (err: unknown) => void = () => undefined): void {
-    if (busy.value) return
-    busy.value = true
-    request().then(
-      (answer) => {
-        busy.value = false
-        apply(answer)
-      },
-      (err) => {
-        busy.value = false
-        onFail(err)
-      },
-    )
-  }
-  return { busy, send }
 }
 
 /**
