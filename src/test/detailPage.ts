@@ -1,11 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
-import { overrideServices } from '@/shell/registry'
+import type { VueWrapper } from '@vue/test-utils'
+import { overrideServices, resetServices } from '@/shell/registry'
+import { resetShell } from '@/shell/router'
 import { storage } from '@/shell/storage'
 import type { MapPlace } from '@/shell/mapOpener'
 import { fakeHttp, fakeUi, type FakeAnswer, type FakeHandler } from './fakes'
 import { mountShell } from './harness'
+
+let mounted: VueWrapper | undefined
 
 /**
  * A detail page in the real shell against fake endpoints, with the clipboard, the picture
@@ -18,6 +22,12 @@ export async function openDetail(
   query: Record<string, unknown> = {},
   { token = 'tk', pages = {} as Record<string, Component> } = {},
 ) {
+  // A second page in one test starts from a fresh shell, as a new test would.
+  if (mounted) {
+    mounted.unmount()
+    resetShell()
+    resetServices()
+  }
   storage.set('userinfo', { token })
   const http = fakeHttp(handlers)
   const ui = fakeUi()
@@ -38,6 +48,7 @@ export async function openDetail(
     mapOpener: { open: async (place) => void places.push(place) },
   })
   const shell = await mountShell({ [route]: component, ...pages })
+  mounted = shell.wrapper
   const page = await shell.open(route, query)
   const view = () => shell.view()
   const text = (selector: string) => view().querySelector(selector)?.textContent?.trim() ?? null
