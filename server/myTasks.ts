@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto'
 import type {
   AllottedStatus,
   AllottedTask,
@@ -52,10 +51,7 @@ export function registrationFor(id: number, user: User, task: OnlineTask, at: Da
   }
 }
 
-export const QR_PATH = '/media/qr/'
-
 export function allottedFor(id: number, user: User, task: OfflineTask, status: AllottedStatus, sign_type_text: string): AllottedTask {
-  const check_code = randomBytes(12).toString('hex')
   return {
     id,
     user_id: user.id,
@@ -68,8 +64,6 @@ export function allottedFor(id: number, user: User, task: OfflineTask, status: A
     task_status: status,
     task_status_text: ALLOTTED_STATUS_TEXT[status],
     sign_type_text,
-    qr_code: `${QR_PATH}${check_code}.png`,
-    check_code,
   }
 }
 

@@ -6,6 +6,8 @@ import { seedUsers } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
 import { seedMyTasks } from './seed/myTasks.ts'
+import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
+import { randomBytes } from 'node:crypto'
 
 export interface TaskCategory {
   id: number
@@ -171,6 +173,37 @@ export interface Message {
   create_time: string
 }
 
+/** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
+export interface AgentTask {
+  id: number
+  apply_id: number
+  user_id: number
+  /** Compared exactly, letter case included. */
+  allot_code: string
+}
+
+/** The deposit a user pays to enrol in an agent task; the amount is the task's, never the request's. */
+export interface DepositOrder {
+  order_no: string
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  /** Yuan. */
+  task_deposit: number
+  paid: boolean
+  create_time: string
+}
+
+/** A user's enrolment in an offline task, made when its deposit is paid. */
+export interface Enrolment {
+  id: number
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  order_no: string
+  create_time: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -235,10 +268,6 @@ export interface AllottedTask {
   task_status: AllottedStatus
   task_status_text: string
   sign_type_text: string
-  /** Address of the check-in picture, a name no one can guess: it is served without a token. */
-  qr_code: string
-  /** What the check-in picture encodes. */
-  check_code: string
 }
 
 export interface StoreOptions {
@@ -248,11 +277,14 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /** Signs the deposit order strings; a random key of this start when unset. */
+  paymentKey?: string
 }
 
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  paymentKey: string
 }
 
 export interface Store {
@@ -270,6 +302,9 @@ export interface Store {
   allottedTasks: AllottedTask[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
+  agentTasks: AgentTask[]
+  depositOrders: DepositOrder[]
+  enrolments: Enrolment[]
   settings: Settings
 }
 
@@ -297,12 +332,16 @@ export function createStore(options: StoreOptions = {}): Store {
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,
     allottedTasks: myTasks.allottedTasks,
-    pictures: seedPictures([...online.pictures, ...myTasks.pictures]),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...myTasks.pictures]),
     uploads: new Map(),
+    agentTasks: seedAllot(offlineTasks),
+    depositOrders: [],
+    enrolments: [],
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
     },
   }
 }

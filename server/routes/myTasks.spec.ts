@@ -77,15 +77,18 @@ describe('signing up', () => {
 })
 
 describe('the check-in picture', () => {
-  it('serves each allotted task QR code as a PNG, and nothing for a name it does not know', async () => {
+  it('serves each allotted task QR code as a PNG, and nothing for an address that was not handed out', async () => {
     const { app, call } = await backend()
     const a = own(store.allottedTasks, demo)[0]
     const [detail] = (await call('user/Allot/myTaskInfo', { id: a.id }, demo.token)).body.content
-    expect(detail.qr_code).toMatch(/^\/media\/qr\/[0-9a-f]{24}\.png$/)
+    expect(detail.qr_code).toMatch(new RegExp(`^/media/qr/${a.id}-[0-9a-f]{24}\\.png$`))
     const png = await app.inject({ method: 'GET', url: detail.qr_code })
     expect(png.statusCode).toBe(200)
     expect(png.headers['content-type']).toBe('image/png')
     expect(png.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
-    expect((await app.inject({ method: 'GET', url: '/media/qr/000000000000000000000000.png' })).statusCode).toBe(404)
+    const forged = detail.qr_code.replace(/-[0-9a-f]/, (s: string) => (s === '-0' ? '-1' : '-0'))
+    expect((await app.inject({ method: 'GET', url: forged })).statusCode).toBe(404)
+    const other = own(store.allottedTasks, fresh)[0]
+    expect((await app.inject({ method: 'GET', url: detail.qr_code.replace(`/${a.id}-`, `/${other.id}-`) })).statusCode).toBe(404)
   })
 })

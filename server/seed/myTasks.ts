@@ -43,10 +43,13 @@ interface World {
 }
 
 /**
- * Each user's own records. Lapse times count from now, not from the seed's fixed day: they are
- * deadlines that the app counts down, and one long past would show nothing but zeros.
+ * Each user's own records. Lapse times count from the start of today, not from the seed's fixed
+ * day: they are deadlines that the app counts down, and one long past would show nothing but
+ * zeros. Today's midnight keeps the world the same on every build of the day.
  */
-export function seedMyTasks(users: User[], world: World, now = new Date()) {
+export function seedMyTasks(users: User[], world: World, today = startOfToday()) {
+  // Open registrations lapse after this, so that they have time left all day long.
+  const tomorrow = new Date(today.getTime() + 24 * HOUR_MS)
   const signUps: IndividualSignUp[] = []
   const registrations: OnlineRegistration[] = []
   const allottedTasks: AllottedTask[] = []
@@ -57,16 +60,16 @@ export function seedMyTasks(users: User[], world: World, now = new Date()) {
     const plan = u === 0 ? FULL_PLAN : SMALL_PLAN
 
     for (const task of distinct(rnd, world.individualTasks, plan.signUps)) {
-      signUps.push(signUpFor(signUps.length + 1, user, task, new Date(now.getTime() - rnd.int(1, 240) * HOUR_MS)))
+      signUps.push(signUpFor(signUps.length + 1, user, task, new Date(today.getTime() - rnd.int(1, 240) * HOUR_MS)))
     }
 
     const statuses = ([0, 1, 2, 3] as const).flatMap((s) => Array<RegistrationStatus>(plan.registrations[s]).fill(s))
     distinct(rnd, world.onlineTasks, statuses.length).forEach((task, k) => {
       const status = statuses[k]
       const id = registrations.length + 1
-      // Open ones have time left; the others were made one to two periods ago.
+      // Open ones have time left; the others were made one to two periods back.
       const ago = status === 0 ? rnd.int(0, Math.max(0, task.period_time - 1)) : task.period_time * rnd.int(1, 2)
-      const r = registrationFor(id, user, task, new Date(now.getTime() - ago * HOUR_MS - rnd.int(1, 59) * 60_000))
+      const r = registrationFor(id, user, task, new Date(tomorrow.getTime() - ago * HOUR_MS - rnd.int(1, 59) * 60_000))
       r.status = status
       r.status_text = REGISTRATION_STATUS_TEXT[status]
       if (status !== 0) {
@@ -79,7 +82,7 @@ export function seedMyTasks(users: User[], world: World, now = new Date()) {
       if (status === 3) {
         r.reject_msg = rnd.pick(REJECTIONS)
         // A rejected registration can be proved again until a fresh lapse time.
-        r.overtime = registrationFor(id, user, task, now).overtime
+        r.overtime = registrationFor(id, user, task, tomorrow).overtime
       }
       registrations.push(r)
     })
@@ -92,6 +95,12 @@ export function seedMyTasks(users: User[], world: World, now = new Date()) {
   })
 
   return { signUps, registrations, allottedTasks, pictures }
+}
+
+function startOfToday(): Date {
+  const d = new Date()
+  d.setHours(0, 0, 0, 0)
+  return d
 }
 
 /** `count` different rows, in a seeded order. */

@@ -9,6 +9,10 @@ export const SEED_USERS = {
   demo: { id: 1, mobile: '13800000000', token: 'dev-token-1' },
   /** An account without identity data and without a labour company. */
   fresh: { id: 2, mobile: '13900000000', token: 'dev-token-2' },
+  /** An account of the 深圳市 labour company whose identity data are not complete. */
+  incomplete: { id: 3, mobile: '13700000000', token: 'dev-token-3' },
+  /** A complete account of the 广州市 labour company. */
+  second: { id: 4, mobile: '13600000000', token: 'dev-token-4' },
 } as const
 
 export const DEMO_TOKEN = SEED_USERS.demo.token
@@ -57,6 +61,36 @@ export function seedUsers(): User[] {
       brokerage: '0.00',
       online_brokerage: '0.00',
       labour_id: 0,
+      resume: [],
+    },
+    {
+      ...SEED_USERS.incomplete,
+      name: '待完善3700',
+      cardholder: '许未完',
+      card_no: '',
+      ali_number: '13700000000',
+      bank_num: '',
+      portrait_img: '',
+      card_just: '',
+      card_back: '',
+      brokerage: '0.00',
+      online_brokerage: '0.00',
+      labour_id: 1,
+      resume: [],
+    },
+    {
+      ...SEED_USERS.second,
+      name: '粤才小黄',
+      cardholder: '黄一帆',
+      card_no: '440106199508080033',
+      ali_number: '13600000000',
+      bank_num: '6222029876543210987',
+      portrait_img: '',
+      card_just: '/media/id-card-front.svg',
+      card_back: '/media/id-card-back.svg',
+      brokerage: '96.00',
+      online_brokerage: '0.00',
+      labour_id: 2,
       resume: [],
     },
   ]
