@@ -61,6 +61,8 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/taskol/taskoldetial', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/mySignup/signupDetails/signupDetails', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/my' },
+  { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
@@ -75,6 +77,14 @@ function typeCode(view: HTMLElement, code: string): void {
   if (!input) return
   input.value = code
   input.dispatchEvent(new Event('input'))
+}
+
+/** Types a value into every input of the page, as a user fills a form before sending it. */
+function fillInputs(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement>('input')) {
+    input.value = '13800000000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
 }
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
