@@ -45,7 +45,7 @@ test.describe("the user's own tasks", () => {
     await openRoute(page, DETAIL, { id: r.id })
     const detail = page.locator(`.shell-page[data-route="${DETAIL}"]`)
     await detail.getByRole('button', { name: '查看驳回原因' }).click()
-    await expect(detail.locator('.reject-reason')).toHaveText(r.reject_msg)
+    await expect(detail.locator('.list-popup__line')).toHaveText(r.reject_msg)
     await page.screenshot({ path: testInfo.outputPath('registration-rejected.png') })
     await detail.getByRole('button', { name: '重新上传凭证' }).click()
     await expect(page.locator('.shell-page[data-route="pages/my/taskol/voucher"]')).toBeVisible()
