@@ -65,3 +65,10 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await login.getByRole('button', { name: '登录' }).click()
   await expect(page.locator('.shell-page[data-route="pages/my/my"]')).toBeVisible()
 }
+
+/** The SMS code last sent to a number, as the development backend hands it to tests (`type` 1 registration, 2 reset). */
+export async function smsCode(page: Page, mobile: string, type: 1 | 2): Promise<string> {
+  const res = await page.request.get(`/dev/sms-code?mobile=${encodeURIComponent(mobile)}&type=${type}`)
+  expect(res.status(), `no code was sent to ${mobile}`).toBe(200)
+  return ((await res.json()) as { code: string }).code
+}
