@@ -10,6 +10,8 @@ import { WITHDRAWAL } from '../server/store.ts'
  */
 
 // The centre of 深圳市.
+// A step that finds nothing to tap fails within its own time, not the whole road's.
+test.use({ actionTimeout: 15_000 })
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
 
 // A 1×1 PNG: the upload endpoint takes pictures only.
