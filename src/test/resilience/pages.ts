@@ -21,6 +21,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-bar__save', endpoint: 'user/User/info' }] },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
