@@ -22,6 +22,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
   { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-bar__save', endpoint: 'user/User/info' }] },
+  { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
