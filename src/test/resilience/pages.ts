@@ -23,6 +23,13 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
   { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-bar__save', endpoint: 'user/User/info' }] },
   { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
+  { route: 'pages/my/aboutus/aboutus' },
+  { route: 'pages/my/agreement/agreement' },
+  { route: 'pages/my/privacy/privacy' },
+  { route: 'pages/my/myCredit/myCredit' },
+  { route: 'pages/my/feedback/feedback' },
+  { route: 'pages/my/resume/education' },
+  { route: 'pages/my/collection/collection' },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
