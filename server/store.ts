@@ -2,9 +2,10 @@ import { seedCities, type SeedCity } from './seed/cities.ts'
 import { seedOfflineTasks, TASK_CATEGORIES, LABOURS } from './seed/offline.ts'
 import { seedIndividualTasks } from './seed/individual.ts'
 import { seedOnline } from './seed/online.ts'
-import { seedUsers } from './seed/users.ts'
+import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
   id: number
@@ -103,7 +104,8 @@ export interface OnlineTask {
 export interface User {
   id: number
   mobile: string
-  token: string
+  /** The password's salted hash; never answered. */
+  password: PasswordHash
   name: string
   cardholder: string
   card_no: string
@@ -191,11 +193,24 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /**
+   * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
+   * environment, else the development password the README names.
+   */
+  devPassword?: string
+  /**
+   * The seed accounts' fixed tokens are sessions, and the development code endpoint answers.
+   * Unset: on unless NODE_ENV is production, so that a production backend never has them.
+   */
+  development?: boolean
 }
+
+export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
 
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  development: boolean
 }
 
 export interface Store {
@@ -207,6 +222,10 @@ export interface Store {
   onlineCategories: OnlineCategory[]
   onlineTasks: OnlineTask[]
   users: User[]
+  /** Session token to user id; a user may be signed in on several phones. */
+  sessions: Map<string, number>
+  /** The SMS codes sent and not yet used, by type and number. */
+  codes: Map<string, SmsCode>
   messages: Message[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
@@ -220,6 +239,8 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const development = options.development ?? process.env.NODE_ENV !== 'production'
+  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
@@ -228,7 +249,9 @@ export function createStore(options: StoreOptions = {}): Store {
     individualTasks: seedIndividualTasks(cities),
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
-    users: seedUsers(),
+    users,
+    sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
+    codes: new Map(),
     messages: seedMessages(),
     pictures: seedPictures(online.pictures),
     uploads: new Map(),
@@ -236,10 +259,30 @@ export function createStore(options: StoreOptions = {}): Store {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      development,
     },
   }
 }
 
 export function userByToken(store: Store, token: string): User | undefined {
-  return store.users.find((u) => u.token === token)
+  const id = store.sessions.get(token)
+  return id === undefined ? undefined : store.users.find((u) => u.id === id)
+}
+
+export function userByMobile(store: Store, mobile: string): User | undefined {
+  return store.users.find((u) => u.mobile === mobile)
+}
+
+
+// A key derivation takes tens of milliseconds and every test builds its own store: each seed
+// account's hash (with its own salt) is made once per password and process.
+const seedHashes = new Map<string, PasswordHash>()
+
+function seedPasswordHashes(password: string): (id: number) => PasswordHash {
+  return (id) => {
+    const key = `${id}\n${password}`
+    let hash = seedHashes.get(key)
+    if (!hash) seedHashes.set(key, (hash = hashPasswordSync(password)))
+    return { ...hash }
+  }
 }

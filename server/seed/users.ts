@@ -1,8 +1,10 @@
+import type { PasswordHash } from '../accounts.ts'
 import type { User } from '../store.ts'
 
 /**
- * The seed accounts and their session tokens, in one place so that tests and browser tests sign in
- * with the same values the store holds.
+ * The seed accounts and their fixed session tokens, in one place so that tests and browser tests
+ * sign in with the same values the store holds. The tokens are sessions only on a backend that
+ * runs for tests or development; the accounts sign in with the development password.
  */
 export const SEED_USERS = {
   /** A complete account of the 深圳市 labour company, with messages and balances. */
@@ -13,10 +15,12 @@ export const SEED_USERS = {
 
 export const DEMO_TOKEN = SEED_USERS.demo.token
 
-export function seedUsers(): User[] {
+export function seedUsers(password: (id: number) => PasswordHash): User[] {
   return [
     {
-      ...SEED_USERS.demo,
+      id: SEED_USERS.demo.id,
+      mobile: SEED_USERS.demo.mobile,
+      password: password(SEED_USERS.demo.id),
       name: '栖木小助手',
       cardholder: '林晓栖',
       card_no: '440304199203150021',
@@ -45,7 +49,9 @@ export function seedUsers(): User[] {
       },
     },
     {
-      ...SEED_USERS.fresh,
+      id: SEED_USERS.fresh.id,
+      mobile: SEED_USERS.fresh.mobile,
+      password: password(SEED_USERS.fresh.id),
       name: '新用户3900',
       cardholder: '',
       card_no: '',

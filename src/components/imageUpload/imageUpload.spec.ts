@@ -123,6 +123,31 @@ describe('image-upload widget', () => {
     expect(small.addBox().exists()).toBe(false)
   })
 
+  it('opens one picker at a time: a second tap while it is open picks nothing more', async () => {
+    const t = setup()
+    const open = deferred<void>()
+    const choose = t.picks.push.bind(t.picks)
+    overrideServices({
+      images: {
+        async chooseImage(opts = {}) {
+          choose(opts)
+          await open.promise
+          return { tempFilePaths: ['blob:a'], tempFiles: [{ path: 'blob:a', size: 1000 }] }
+        },
+        previewImage: () => undefined,
+      },
+    })
+    await t.addBox().trigger('click')
+    await t.addBox().trigger('click')
+    open.resolve()
+    await flushPromises()
+    expect(t.picks).toHaveLength(1)
+    expect(t.http.uploads).toHaveLength(1)
+    // Closed again: the next tap opens it.
+    await t.addBox().trigger('click')
+    expect(t.picks).toHaveLength(2)
+  })
+
   it('uploads a batch at once, each tile with its own progress, and stores the addresses in tile order', async () => {
     const t = await withTwoStored({ header: { token: 'tk-1' } })
     await t.pick('c', 'd', 'e')

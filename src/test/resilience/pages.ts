@@ -21,6 +21,8 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/my' },
+  { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
   { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-bar__save', endpoint: 'user/User/info' }] },
   { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
   { route: 'pages/my/aboutus/aboutus' },
@@ -34,6 +36,14 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
+
+/** Types a value into every input of the page, as a user fills a form before sending it. */
+function fillInputs(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement>('input')) {
+    input.value = '13800000000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+}
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
