@@ -1,4 +1,5 @@
 import { images, storedToken, usePage, whileAlive } from '@/shell'
+import { onAnswer } from '@/common/answer'
 import { storedPictureUrl, uploadFile } from '@/common/upload'
 import { logRequestFail } from '@/common/log'
 
@@ -11,17 +12,21 @@ import { logRequestFail } from '@/common/log'
 export function usePictureUpload(): (store: (address: string) => void) => void {
   const page = usePage()
   return (store) => {
-    whileAlive(page, images.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })).then(
+    onAnswer(
+      whileAlive(page, images.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })),
       ({ tempFilePaths }) => {
         const filePath = tempFilePaths[0]
         if (!filePath) return
-        whileAlive(page, uploadFile({ filePath, formData: { token: storedToken() } }).result).then((res) => {
-          const address = storedPictureUrl(res)
-          if (address !== undefined) store(address)
-        }, logRequestFail)
+        onAnswer(
+          whileAlive(page, uploadFile({ filePath, formData: { token: storedToken() } }).result),
+          (res) => {
+            const address = storedPictureUrl(res)
+            if (address !== undefined) store(address)
+          },
+          logRequestFail,
+        )
       },
       // The user picked nothing.
-      () => undefined,
     )
   }
 }

@@ -1,5 +1,6 @@
 import { navigateBack, textToast, usePageTimers } from '@/shell'
 import { isOk } from '@/common/api'
+import { onAnswer, oneAtATime, toastRefusal } from '@/common/answer'
 import type { Answer } from '@/common/request'
 import { logRequestFail } from '@/common/log'
 
@@ -8,27 +9,23 @@ import { logRequestFail } from '@/common/log'
  * back one page `backAfter` ms later, which belongs to the page (once the user has left, it never
  * pops the page below); on a refusal its `msg`, and the form may be saved again.
  */
-export function useSave(backAfter = 1500) {
+export function useSave(backAfter = 1500): (send: () => Promise<Answer>) => void {
   const timers = usePageTimers()
-  let busy = false
-  return function save(send: () => Promise<Answer>): void {
-    // After a success the form stays locked until the page goes.
-    if (busy) return
-    busy = true
-    send().then(
+  // Saved once, the form stays locked: a second save would schedule a second step back.
+  let saved = false
+  const write = oneAtATime((send: () => Promise<Answer>) =>
+    onAnswer(
+      send(),
       (res) => {
-        if (isOk(res.data)) {
-          textToast('保存成功')
-          timers.setTimeout(() => void navigateBack(), backAfter)
-          return
-        }
-        busy = false
-        textToast(String((res.data as { msg?: unknown } | null)?.msg ?? ''))
+        if (!isOk(res.data)) return toastRefusal(res.data)
+        saved = true
+        textToast('保存成功')
+        timers.setTimeout(() => void navigateBack(), backAfter)
       },
-      (err: unknown) => {
-        busy = false
-        logRequestFail(err)
-      },
-    )
+      logRequestFail,
+    ),
+  )
+  return (send) => {
+    if (!saved) write(send)
   }
 }

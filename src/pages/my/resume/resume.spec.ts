@@ -71,6 +71,9 @@ describe('my data page', () => {
     await t.tap('.resume-bar__save')
     expect(t.saves().map((c) => [c.header.token, c.param])).toEqual([['tk', { ...RECORD, name: '新昵称' }]])
     expect(t.ui.toastTexts()).toEqual(['保存成功'])
+    // Saved, the form sends no second save that would step back a second time.
+    await t.tap('.resume-bar__save')
+    expect(t.saves().length).toBe(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(t.route()).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
