@@ -23,7 +23,7 @@ async function uploadInto(page: Page, selector: string): Promise<void> {
   await expect(front(page).locator(selector)).toHaveAttribute('src', /\/uploads\//)
 }
 
-const field = (page: Page, name: string) => front(page).locator(`.resume-row[data-field="${name}"] input`)
+const field = (page: Page, name: string) => front(page).locator(`.form-row[data-field="${name}"] input`)
 
 test('my data: fill the payout identity, upload both ID card sides, save, and find it all again', async ({ page }, info) => {
   await signInOnMineTab(page)
@@ -35,13 +35,13 @@ test('my data: fill the payout identity, upload both ID card sides, save, and fi
   await field(page, 'cardholder').fill('林小栖')
   await field(page, 'card_no').fill('110101199001010011')
   await field(page, 'ali_number').fill('xiaoqi@example.test')
-  await front(page).locator('.resume-bar__save').click()
+  await front(page).locator('.resume-save').click()
   await expect(page.locator('.van-toast', { hasText: '请填写完整信息' })).toBeVisible()
 
-  await uploadInto(page, '.resume-cards__just')
-  await uploadInto(page, '.resume-cards__back')
+  await uploadInto(page, '.id-card-pick__just')
+  await uploadInto(page, '.id-card-pick__back')
   await page.screenshot({ path: info.outputPath('resume-filled.png'), fullPage: true })
-  await front(page).locator('.resume-bar__save').click()
+  await front(page).locator('.resume-save').click()
   await expect(page.locator('.van-toast', { hasText: '保存成功' })).toBeVisible()
 
   // Back on the mine tab, which asks for the record again.
@@ -52,7 +52,7 @@ test('my data: fill the payout identity, upload both ID card sides, save, and fi
   await expect(field(page, 'cardholder')).toHaveValue('林小栖')
   await expect(field(page, 'card_no')).toHaveValue('110101199001010011')
   await expect(field(page, 'ali_number')).toHaveValue('xiaoqi@example.test')
-  await expect(front(page).locator('.resume-cards__just')).toHaveAttribute('src', /\/uploads\//)
-  await expect(front(page).locator('.resume-cards__back')).toHaveAttribute('src', /\/uploads\//)
+  await expect(front(page).locator('.id-card-pick__just')).toHaveAttribute('src', /\/uploads\//)
+  await expect(front(page).locator('.id-card-pick__back')).toHaveAttribute('src', /\/uploads\//)
   await page.screenshot({ path: info.outputPath('resume-reopened.png'), fullPage: true })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebPicker, type PickerChoice } from './picker'
 
@@ -21,6 +21,11 @@ async function open(index?: number) {
   }
   return { tap, answer: () => answer }
 }
+
+// The widget loads on first use; loaded here once, so that no test waits on the transform.
+beforeAll(async () => {
+  await Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index'), import('vant/es/popup/style/index')])
+}, 30_000)
 
 afterEach(() => {
   document.body.innerHTML = ''

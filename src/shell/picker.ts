@@ -1,7 +1,6 @@
-import { createApp, h, ref } from 'vue'
-// The toast already brings the popup layer with the first script.
-import { Popup } from 'vant'
+import { h } from 'vue'
 import { facade } from './registry'
+import { openSheet } from './sheet'
 
 export interface PickerRow {
   label: string
@@ -37,43 +36,25 @@ export function createWebPicker(): PickerService {
     async pick({ rows, index = 0, themeColor }) {
       // The picker loads on its first use, not with the app's first script.
       const [{ Picker }] = await Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index'), import('vant/es/popup/style/index')])
-      return new Promise<PickerChoice | null>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        // Vant keys the options by value; the row's place is the key, so equal values stay apart.
-        const columns = rows.map((row, i) => ({ text: row.label, value: i }))
-        const show = ref(true)
-        let answered = false
-        const done = (result: PickerChoice | null) => {
-          if (answered) return
-          answered = true
-          show.value = false
-          resolve(result)
-          setTimeout(() => {
-            instance.unmount()
-            host.remove()
-          }, 300)
-        }
-        const start = Math.min(Math.max(0, index), Math.max(0, rows.length - 1))
-        const instance = createApp({
-          render: () =>
-            h(Popup, { show: show.value, position: 'bottom', round: true, onClickOverlay: () => done(null) }, () =>
-              h(Picker, {
-                columns,
-                modelValue: [start],
-                cancelButtonText: '取消',
-                confirmButtonText: '确定',
-                style: themeColor ? { '--van-picker-confirm-action-color': themeColor } : undefined,
-                onConfirm: ({ selectedValues }: { selectedValues: number[] }) => {
-                  const i = selectedValues[0]
-                  done(rows[i] ? { ...rows[i], index: i } : null)
-                },
-                onCancel: () => done(null),
-              }),
-            ),
-        })
-        instance.mount(host)
-      })
+      // Vant keys the options by value; the row's place is the key, so equal values stay apart.
+      const columns = rows.map((row, i) => ({ text: row.label, value: i }))
+      const start = Math.min(Math.max(0, index), Math.max(0, rows.length - 1))
+      return openSheet<PickerChoice | null>(
+        (done) =>
+          h(Picker, {
+            columns,
+            modelValue: [start],
+            cancelButtonText: '取消',
+            confirmButtonText: '确定',
+            style: themeColor ? { '--van-picker-confirm-action-color': themeColor } : undefined,
+            onConfirm: ({ selectedValues }: { selectedValues: number[] }) => {
+              const i = selectedValues[0]
+              done(rows[i] ? { ...rows[i], index: i } : null)
+            },
+            onCancel: () => done(null),
+          }),
+        null,
+      )
     },
   }
 }

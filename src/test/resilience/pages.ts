@@ -23,7 +23,7 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
   { route: 'pages/my/my' },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
-  { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-bar__save', endpoint: 'user/User/info' }] },
+  { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-save', endpoint: 'user/User/info' }] },
   { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
   { route: 'pages/my/aboutus/aboutus' },
   { route: 'pages/my/agreement/agreement' },

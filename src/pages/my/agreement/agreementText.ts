@@ -1,12 +1,7 @@
-import type { LegalBlock, LegalText } from '@/components/legalText/types'
+import { em, sub, text, title, type LegalText } from '@/components/legalText/blocks'
 
 // Placeholder wording in the form the operator's text takes: the operator's own text replaces
 // this list alone, block for block.
-const text = (t: string): LegalBlock => ({ kind: 'text', text: t })
-const title = (t: string): LegalBlock => ({ kind: 'title', text: t })
-const sub = (t: string): LegalBlock => ({ kind: 'subheading', text: t })
-const em = (t: string): LegalBlock => ({ kind: 'subheading-text', text: t })
-
 export const agreementText: LegalText = [
   text('在使用本产品之前，请您仔细阅读本协议的全部内容，特别是以加粗或下划线标示的条款。如您对本协议有任何疑问，请暂停使用并通过本产品内的客服渠道向我们咨询；在您确认理解并接受本协议全部条款之前，请不要进行下一步操作。'),
   text('本协议适用于您对本产品及其相关服务的使用，是您与我们之间就下载、安装、注册、登录和使用本产品所订立的协议。本协议的内容包括协议正文以及我们已经发布或将来可能发布的各类规则、说明和公告，这些内容是本协议不可分割的组成部分，与协议正文具有同等效力。'),

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { overrideServices } from '@/shell/registry'
-import { fakeHttp, fakeUi } from '@/test/fakes'
-import { mountShell } from '@/test/harness'
+import { openPlainPage } from '@/test/plainPage'
 import collection from './collection.vue'
 
 const COLLECTION = 'pages/my/collection/collection'
 
-async function setup() {
-  const http = fakeHttp()
-  const ui = fakeUi()
-  overrideServices({ http, ui })
-  const shell = await mountShell({ [COLLECTION]: collection })
-  await shell.open(COLLECTION)
-  const view = () => shell.view()
-  return { http, ui, view, text: (selector: string) => view().querySelector(selector)?.textContent }
-}
+const setup = () => openPlainPage(COLLECTION, collection)
 
 describe('favourites page', () => {
   it('favourites: two sample rows; a tap is logged on the first row only, and "取消收藏" removes nothing', async () => {

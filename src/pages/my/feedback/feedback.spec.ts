@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { overrideServices } from '@/shell/registry'
 import { getCurrentPages } from '@/shell/router'
-import { fakeHttp, fakeUi } from '@/test/fakes'
-import { mountShell } from '@/test/harness'
+import { openPlainPage } from '@/test/plainPage'
 import feedback from './feedback.vue'
 
 const FEEDBACK = 'pages/my/feedback/feedback'
 
-async function setup() {
-  const http = fakeHttp()
-  const ui = fakeUi()
-  overrideServices({ http, ui })
-  const shell = await mountShell({ [FEEDBACK]: feedback })
-  await shell.open(FEEDBACK)
-  const view = () => shell.view()
-  return { http, ui, view, text: (selector: string) => view().querySelector(selector)?.textContent }
-}
+const setup = () => openPlainPage(FEEDBACK, feedback)
 
 describe('feedback page', () => {
   it('thanks for every tap, empty fields included, keeps the texts and sends nothing', async () => {

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { overrideServices } from '@/shell/registry'
 import { storage } from '@/shell/storage'
-import { fakeHttp, fakeUi } from '@/test/fakes'
-import { mountShell } from '@/test/harness'
+import { openPlainPage } from '@/test/plainPage'
 import myCredit from './myCredit.vue'
 
 const CREDIT = 'pages/my/myCredit/myCredit'
 
-async function setup() {
-  const http = fakeHttp()
-  const ui = fakeUi()
-  overrideServices({ http, ui })
-  const shell = await mountShell({ [CREDIT]: myCredit })
-  await shell.open(CREDIT)
-  const view = () => shell.view()
-  return { http, ui, view, text: (selector: string) => view().querySelector(selector)?.textContent }
-}
+const setup = () => openPlainPage(CREDIT, myCredit)
 
 describe('credit page', () => {
   it.each([

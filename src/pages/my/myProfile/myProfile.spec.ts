@@ -64,9 +64,9 @@ async function setup(load: FakeAnswer = { code: 1, msg: '', content: RESUME }, o
     pictures,
     choices,
     dates,
-    row: (name: string) => view().querySelector<HTMLElement>(`.profile-row[data-row="${name}"]`)!,
-    text: (name: string) => view().querySelector(`.profile-row[data-row="${name}"] .profile-row__value`)!.textContent,
-    input: (name: string) => view().querySelector<HTMLInputElement>(`.profile-row[data-row="${name}"] input`)!,
+    row: (name: string) => view().querySelector<HTMLElement>(`.form-row[data-row="${name}"]`)!,
+    text: (name: string) => view().querySelector(`.form-row[data-row="${name}"] .form-row__value`)!.textContent,
+    input: (name: string) => view().querySelector<HTMLInputElement>(`.form-row[data-row="${name}"] input`)!,
     async tap(selector: string) {
       view().querySelector<HTMLElement>(selector)!.click()
       await flushPromises()
@@ -76,7 +76,7 @@ async function setup(load: FakeAnswer = { code: 1, msg: '', content: RESUME }, o
 }
 
 const CHOICE_ROWS = ['sex', 'birthday', 'occupation', 'education', 'enrollment_year']
-const value = (row: string) => `.profile-row[data-row="${row}"] .profile-row__value`
+const value = (row: string) => `.form-row[data-row="${row}"] .form-row__value`
 
 afterEach(() => vi.useRealTimers())
 
@@ -149,9 +149,9 @@ describe('my profile page', () => {
 
   it('uploads into the avatar and each ID card side, code 1 only', async () => {
     const t = await setup()
-    await t.tap('.profile-avatar')
-    await t.tap('.profile-cards__just')
-    await t.tap('.profile-cards__back')
+    await t.tap('.avatar-pick')
+    await t.tap('.id-card-pick__just')
+    await t.tap('.id-card-pick__back')
     t.pictures.answer(1, { stored: 'https://img.test/h2.png' })
     t.pictures.answer(2, { code: 0, content: 'https://img.test/j2.png' })
     t.pictures.answer(3, { stored: 'https://img.test/b2.png' })

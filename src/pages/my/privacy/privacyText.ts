@@ -1,11 +1,7 @@
-import type { LegalBlock, LegalText } from '@/components/legalText/types'
+import { em, text, title, type LegalText } from '@/components/legalText/blocks'
 
 // Placeholder wording in the form the operator's text takes: the operator's own text replaces
 // this list alone, block for block.
-const text = (t: string): LegalBlock => ({ kind: 'text', text: t })
-const title = (t: string): LegalBlock => ({ kind: 'title', text: t })
-const em = (t: string): LegalBlock => ({ kind: 'subheading-text', text: t })
-
 export const privacyText: LegalText = [
   text('我们尊重并保护所有使用本产品的用户的个人隐私。为了给您提供更准确、更有个性化的服务，帮助您更快地找到合适的工作，我们会按照本隐私政策的规定使用和披露您的个人信息；除本政策另有规定外，未经您的事先许可，我们不会将这些信息对外披露或向第三方提供。'),
 

@@ -1,22 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { overrideServices } from '@/shell/registry'
 import { getCurrentPages } from '@/shell/router'
-import { fakeHttp, fakeUi } from '@/test/fakes'
-import { mountShell } from '@/test/harness'
+import { openPlainPage } from '@/test/plainPage'
 import education from './education.vue'
 
 const EDUCATION = 'pages/my/resume/education'
 
-async function setup() {
-  const http = fakeHttp()
-  const ui = fakeUi()
-  overrideServices({ http, ui })
-  const shell = await mountShell({ [EDUCATION]: education })
-  await shell.open(EDUCATION)
-  const view = () => shell.view()
-  return { http, ui, view, text: (selector: string) => view().querySelector(selector)?.textContent }
-}
+const setup = () => openPlainPage(EDUCATION, education)
 
 describe('education page', () => {
   it('"保存" in the title bar reaches the education page: one debug line, the texts stay, nothing opens', async () => {

@@ -37,7 +37,7 @@ async function setup(load: FakeAnswer | (() => FakeAnswer) = { code: 1, msg: '',
   await shell.open('pages/my/setup/setup')
   await shell.open(ROUTE)
   const view = () => shell.view()
-  const input = (field: string) => view().querySelector<HTMLInputElement>(`.resume-row[data-field="${field}"] input`)!
+  const input = (field: string) => view().querySelector<HTMLInputElement>(`.form-row[data-field="${field}"] input`)!
   const t = {
     http,
     ui,
@@ -66,13 +66,13 @@ describe('my data page', () => {
     const t = await setup()
     expect(t.http.callsTo('user/User/getInfo')[0].header.token).toBe('tk')
     expect(['name', 'cardholder', 'card_no', 'ali_number', 'bank_num'].map((f) => t.input(f).value)).toEqual(['小栖', '林晓栖', '440304199203150021', 'a@b.test', ''])
-    expect(t.src('.resume-cards__just')).toBe('https://img.test/just.png')
+    expect(t.src('.id-card-pick__just')).toBe('https://img.test/just.png')
     t.type('name', '新昵称')
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     expect(t.saves().map((c) => [c.header.token, c.param])).toEqual([['tk', { ...RECORD, name: '新昵称' }]])
     expect(t.ui.toastTexts()).toEqual(['保存成功'])
     // Saved, the form sends no second save that would step back a second time.
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     expect(t.saves().length).toBe(1)
     await vi.advanceTimersByTimeAsync(1499)
     expect(t.route()).toBe(ROUTE)
@@ -83,7 +83,7 @@ describe('my data page', () => {
   it('does not step back once the user has left before the 1500 ms', async () => {
     vi.useFakeTimers()
     const t = await setup()
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     await navigateBack()
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
@@ -98,7 +98,7 @@ describe('my data page', () => {
     ['the optional three empty', { ...complete, name: '', bank_num: '', portrait_img: '' }, true],
   ])('the five-field check: %s', async (_case, content, sends) => {
     const t = await setup({ code: 1, msg: '', content })
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     expect(t.saves().length).toBe(sends ? 1 : 0)
     expect(t.ui.toastTexts()).toEqual([sends ? '保存成功' : '请填写完整信息'])
   })
@@ -111,38 +111,38 @@ describe('my data page', () => {
     ['a time-out', { fail: 'uploadFile:fail timeout' }, false],
   ])('an upload answered with %s', async (_case, outcome, stored) => {
     const t = await setup()
-    await t.tap('.resume-cards__back')
+    await t.tap('.id-card-pick__back')
     expect(t.http.uploads.map((u) => [u.name, u.formData])).toEqual([['file', { token: 'tk' }]])
     t.pictures.answer(1, outcome)
     await flushPromises()
-    expect(t.src('.resume-cards__back')).toBe(stored ? 'https://img.test/new.png' : 'https://img.test/back.png')
-    expect(t.src('.resume-cards__just')).toBe('https://img.test/just.png')
+    expect(t.src('.id-card-pick__back')).toBe(stored ? 'https://img.test/new.png' : 'https://img.test/back.png')
+    expect(t.src('.id-card-pick__just')).toBe('https://img.test/just.png')
     expect(t.ui.toastTexts()).toEqual([])
   })
 
   it('of two uploads into one slot the one answered last wins; a cancelled pick uploads nothing', async () => {
     const t = await setup({ code: 1, msg: '', content: {} })
-    await t.tap('.resume-avatar')
-    await t.tap('.resume-avatar')
+    await t.tap('.avatar-pick')
+    await t.tap('.avatar-pick')
     t.pictures.cancelNext()
-    await t.tap('.resume-avatar')
+    await t.tap('.avatar-pick')
     expect(t.http.uploads.length).toBe(2)
     t.pictures.answer(2, { stored: 'https://img.test/second.png' })
     await flushPromises()
     t.pictures.answer(1, { stored: 'https://img.test/first.png' })
     await flushPromises()
-    expect(t.src('.resume-avatar__img')).toBe('https://img.test/first.png')
+    expect(t.src('.avatar-pick__img')).toBe('https://img.test/first.png')
   })
 
   it('a refused save shows its msg and keeps the edits for another try; a second tap waits for the first', async () => {
     const t = await setup(undefined, { code: 0, msg: '身份证号有误', content: '' })
     t.type('card_no', '123')
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     expect(t.ui.toastTexts()).toEqual(['身份证号有误'])
     expect(t.input('card_no').value).toBe('123')
     t.http.on('user/User/info', () => new Promise(() => undefined))
-    await t.tap('.resume-bar__save')
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
+    await t.tap('.resume-save')
     expect(t.saves().length).toBe(2)
   })
 
@@ -151,12 +151,12 @@ describe('my data page', () => {
     expect(refused.ui.toastTexts()).toEqual(['请先登录'])
     expect(refused.input('cardholder').value).toBe('')
     refused.type('cardholder', '林')
-    await refused.tap('.resume-bar__save')
+    await refused.tap('.resume-save')
     expect(refused.ui.toastTexts().at(-1)).toBe('请填写完整信息')
     for (const content of [[], 'x', null]) {
       const odd = await setup({ code: 1, msg: '', content })
       expect(odd.input('name').value).toBe('')
-      expect(odd.src('.resume-avatar__img')).toBe(headerPicture)
+      expect(odd.src('.avatar-pick__img')).toBe(headerPicture)
     }
   })
 
@@ -164,7 +164,7 @@ describe('my data page', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const t = await setup()
     t.http.on('user/User/info', { status: 502 })
-    await t.tap('.resume-bar__save')
+    await t.tap('.resume-save')
     const lines = log.mock.calls.map((args) => args.join(' '))
     expect(lines.some((l) => l.includes('user/User/info') && l.includes('502'))).toBe(true)
     expect(lines.filter((l) => l.includes('tk') || l.includes('440304'))).toEqual([])

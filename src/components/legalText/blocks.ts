@@ -11,3 +11,9 @@ export interface LegalBlock {
 }
 
 export type LegalText = readonly LegalBlock[]
+
+// One maker a kind, so that a text reads as the column it shows.
+export const text = (t: string): LegalBlock => ({ kind: 'text', text: t })
+export const title = (t: string): LegalBlock => ({ kind: 'title', text: t })
+export const sub = (t: string): LegalBlock => ({ kind: 'subheading', text: t })
+export const em = (t: string): LegalBlock => ({ kind: 'subheading-text', text: t })
