@@ -23,7 +23,7 @@ export type RouteModule = (app: FastifyInstance, store: Store) => void
 const ROUTES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'routes')
 
 /** Paths of the backend itself; anything else that GET asks is a page of the app. */
-const BACKEND_PATHS = /^\/(api|media|uploads|downloads|cloud|geo|dev)(\/|$)/
+const BACKEND_PATHS = /^\/(api|media|uploads|downloads|cloud|geo|dev|pay)(\/|$)/
 
 let routeModules: Promise<RouteModule[]> | undefined
 

@@ -5,6 +5,9 @@ import { seedOnline } from './seed/online.ts'
 import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedWallet } from './seed/wallet.ts'
+import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
+import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
@@ -172,6 +175,81 @@ export interface Message {
   create_time: string
 }
 
+/** The two wallets of a user: online tasks (`online_brokerage`) and offline tasks (`brokerage`). */
+export type WalletSide = 'online' | 'offline'
+
+/** The user record's balance field of each wallet. */
+export const BALANCE_FIELD = { online: 'online_brokerage', offline: 'brokerage' } as const satisfies Record<WalletSide, keyof User>
+
+/** Income ("佣金") or a withdrawal ("提现"), as the records page asks with `operation_type`. */
+export const INCOME = 1
+export const WITHDRAWAL = 2
+
+/** One entry of a wallet's ledger. */
+export interface WalletEntry {
+  id: number
+  user_id: number
+  operation_type: typeof INCOME | typeof WITHDRAWAL
+  /** Yuan, two decimals. */
+  price: string
+  status_text: string
+  /** The empty text for none; answered as `reject_reason` on the online ledger, `remark` on the offline one. */
+  remark: string
+  create_time: string
+}
+
+/** A cash-out request waiting for review; its amount has left the balance already. */
+export interface CashOut {
+  id: number
+  user_id: number
+  side: WalletSide
+  price: string
+  /** The ledger entry that records it. */
+  entry_id: number
+  create_time: string
+}
+
+export interface Agent {
+  agent_id: number
+  agent_name: string
+  /** The empty text for none. */
+  portrait_img: string
+  labour_id: number
+  /** Compared exactly, case kept. */
+  enroll_code: string
+}
+
+/** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
+export interface AgentTask {
+  id: number
+  apply_id: number
+  user_id: number
+  /** Compared exactly, letter case included. */
+  allot_code: string
+}
+
+/** The deposit a user pays to enrol in an agent task; the amount is the task's, never the request's. */
+export interface DepositOrder {
+  order_no: string
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  /** Yuan. */
+  task_deposit: number
+  paid: boolean
+  create_time: string
+}
+
+/** A user's enrolment in an offline task, made when its deposit is paid. */
+export interface Enrolment {
+  id: number
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  order_no: string
+  create_time: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -193,9 +271,11 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /** Signs the deposit order strings; a random key of this start when unset. */
+  paymentKey?: string
   /**
    * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
-   * environment, else the development password the README names.
+   * environment, else the development password the README names (none on a production backend).
    */
   devPassword?: string
   /**
@@ -210,6 +290,7 @@ export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  paymentKey: string
   development: boolean
 }
 
@@ -229,7 +310,17 @@ export interface Store {
   messages: Message[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
+  agentTasks: AgentTask[]
+  depositOrders: DepositOrder[]
+  enrolments: Enrolment[]
   settings: Settings
+  ledgers: Record<WalletSide, WalletEntry[]>
+  cashOuts: CashOut[]
+  agents: Agent[]
+  /** Each user's agent, by user id. */
+  agentOf: Map<number, number>
+  /** The agent each user last found by its registration code, by user id: the only one it may join. */
+  agentFound: Map<number, number>
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
@@ -239,13 +330,17 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const wallet = seedWallet()
+  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
+  // A production backend knows no password of the seed accounts unless one is set for it.
+  const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
+  const users = seedUsers(seedPasswordHashes(seedPassword))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
     labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
-    offlineTasks: seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS),
+    offlineTasks,
     individualTasks: seedIndividualTasks(cities),
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
@@ -253,14 +348,23 @@ export function createStore(options: StoreOptions = {}): Store {
     sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
     codes: new Map(),
     messages: seedMessages(),
-    pictures: seedPictures(online.pictures),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...wallet.pictures]),
     uploads: new Map(),
+    agentTasks: seedAllot(offlineTasks),
+    depositOrders: [],
+    enrolments: [],
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
       development,
     },
+    ledgers: wallet.ledgers,
+    cashOuts: [],
+    agents: wallet.agents,
+    agentOf: wallet.agentOf,
+    agentFound: new Map(),
   }
 }
 
@@ -285,4 +389,15 @@ function seedPasswordHashes(password: string): (id: number) => PasswordHash {
     if (!hash) seedHashes.set(key, (hash = hashPasswordSync(password)))
     return { ...hash }
   }
+}
+
+/**
+ * Adds an entry to a user's ledger (income when a task is paid, a withdrawal when cash-out is
+ * asked); it comes first in the ledger's lists. The caller changes the balance in the same step.
+ */
+export function addWalletEntry(store: Store, side: WalletSide, entry: Omit<WalletEntry, 'id'>): WalletEntry {
+  const ledger = store.ledgers[side]
+  const added = { ...entry, id: ledger.reduce((max, e) => Math.max(max, e.id), 0) + 1 }
+  ledger.unshift(added)
+  return added
 }

@@ -89,6 +89,11 @@ export function createWebUi(): UiService {
 // Created at first use; a build that never uses the service leaves it out.
 export const ui = /* @__PURE__ */ facade('ui', () => createWebUi())
 
+/** The toast of a page that sets neither an icon nor a place: the platform's default icon. */
+export function iconToast(title: string): void {
+  ui.toast({ title, icon: 'success' })
+}
+
 /** The app's one message form: text only, in the middle, for the default duration. */
 export function textToast(title: string): void {
   ui.toast({ title, icon: 'none' })

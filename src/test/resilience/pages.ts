@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { PageEntry } from './drive'
 import { countdownHost } from './countdownHost'
 import { imageUploadHost } from './imageUploadHost'
+import { agentTaskQuery } from './samples'
 
 /**
  * The pages the resilience suite drives. A page joins with one row: its route, the query keys
@@ -21,8 +23,56 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/balance/balance' },
+  {
+    route: 'pages/my/balance/cashOut/cashOut',
+    query: ['balance'],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
+  },
+  { route: 'pages/my/balance/recordList', query: ['balance'] },
+  { route: 'pages/my/agent/agent' },
+  { route: 'pages/my/balance/balance2' },
+  { route: 'pages/my/balance/binding/binding' },
+  {
+    route: 'pages/index/taskdetial',
+    query: ['apply_id', 'longitude', 'latitude', 'canB', 'id'],
+    // The order string goes to the payment whatever its code.
+    noCodeCheck: ['user/Allot/alipayAppPayDeposit'],
+    richText: '.rich-html',
+    sampleQuery: agentTaskQuery,
+    submits: [
+      { tap: '.taskdetial-verify', endpoint: 'user/Allot/enroll', prepare: (view) => tapText(view, '立即报名') },
+      {
+        tap: '.taskdetial-pay',
+        endpoint: 'user/Allot/alipayAppPayDeposit',
+        prepare: async (view) => {
+          tapText(view, '立即报名')
+          await flushPromises()
+          typeCode(view, 'QiMu2024')
+          await flushPromises()
+          view.querySelector<HTMLElement>('.taskdetial-verify')?.click()
+        },
+      },
+    ],
+  },
   { route: 'pages/my/my' },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
+  {
+    route: 'pages/my/login/register',
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/register', prepare: fillInputs },
+    ],
+  },
+  ...(['pages/my/login/forgetpass', 'pages/my/setup/editpassword'] as const).map((route) => ({
+    route,
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
+    ],
+  })),
+  { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
+  { route: 'pages/my/setup/msgsetup' },
   { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-save', endpoint: 'user/User/info' }] },
   { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
   { route: 'pages/my/aboutus/aboutus' },
@@ -36,6 +86,17 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
+
+function tapText(view: HTMLElement, text: string): void {
+  ;[...view.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)?.click()
+}
+
+function typeCode(view: HTMLElement, code: string): void {
+  const input = view.querySelector<HTMLInputElement>('.taskdetial-code')
+  if (!input) return
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+}
 
 /** Types a value into every input of the page, as a user fills a form before sending it. */
 function fillInputs(view: HTMLElement): void {
