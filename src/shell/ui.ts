@@ -34,6 +34,7 @@ export interface ModalResult {
 export interface UiService {
   toast(opts: ToastOptions): void
   modal(opts: ModalOptions): Promise<ModalResult>
+  /** `mask` keeps taps off the screen while it shows; off unless asked, as on the phone. */
   showLoading(opts?: { title?: string; mask?: boolean }): void
   hideLoading(): void
 }
@@ -75,7 +76,7 @@ export function createWebUi(): UiService {
         () => ({ confirm: false, cancel: true }),
       )
     },
-    showLoading({ title = '', mask = true } = {}) {
+    showLoading({ title = '', mask = false } = {}) {
       loading?.close()
       loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'shell-loading' })
     },
