@@ -137,7 +137,7 @@ test('the offline road: a member of a labour company finds a task, enrols with i
     await expect(allotted(page).locator('.detail-head__name')).toHaveText(taskName)
     const qr = allotted(page).locator('.qr-picture img')
     await expect(qr).toBeVisible()
-    expect(await qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { message: 'the QR code is drawn' }).toBeGreaterThan(0)
     await page.screenshot({ path: info.outputPath('allotted.png') })
   })
 

@@ -106,6 +106,7 @@ test('the online road: a newcomer signs up for an online task, proves it, is app
     await pickPictures(page, voucher(page).locator('.upimg-add'), ['work-1.png', 'work-2.png'])
     await expect(voucher(page).locator('.upimg-tile')).toHaveCount(2)
     await expect(voucher(page).locator('.upimg-veil')).toHaveCount(0)
+    await expect(page.locator('.shell-loading')).toBeHidden()
     await page.screenshot({ path: info.outputPath('voucher.png') })
     await voucher(page).getByRole('button', { name: '确认上传' }).click()
     await expect(toast(page, '上传成功')).toBeVisible()
