@@ -63,7 +63,7 @@ const run = (fault: Parameters<typeof page>[0], answers: AnswerPlan[], name = ho
 
 describe('the resilience checks', () => {
   it('pass a page that keeps every rule', async () => {
-    await expect(run('none', [{ kind: 'refusal', code: 0, msg: '不行' }])).resolves.toEqual({ answers: 1, faults: 0 })
+    await expect(run('none', [{ kind: 'refusal', code: 0, msg: '不行' }])).resolves.toMatchObject({ generated: 1, own: 0, fault: 0 })
   })
 
   it.each<[string, Parameters<typeof page>[0], AnswerPlan[], RegExp]>([
@@ -77,8 +77,8 @@ describe('the resilience checks', () => {
   })
 
   it('count one "服务器正忙,请稍后..." per HTTP 500 and no page toast after the page has gone', async () => {
-    await expect(run('none', [{ kind: 'status', status: 500 }])).resolves.toEqual({ answers: 0, faults: 1 })
-    await expect(run('none', [{ kind: 'late', seed: 1 }, { kind: 'refusal', code: 0, msg: '晚了' }])).resolves.toMatchObject({ faults: 1 })
+    await expect(run('none', [{ kind: 'status', status: 500 }])).resolves.toMatchObject({ generated: 0, own: 0, fault: 1 })
+    await expect(run('none', [{ kind: 'late', seed: 1 }, { kind: 'refusal', code: 0, msg: '晚了' }])).resolves.toMatchObject({ fault: 1 })
   })
 
   it('tell a guarded submit from one that sends on every tap', async () => {

@@ -143,13 +143,19 @@ export type AnswerPlan =
   /** HTTP 200 whose body is not JSON. */
   | { kind: 'notJson'; body: string }
   | { kind: 'status'; status: 401 | 404 | 500 }
-  | { kind: 'fail'; errMsg: string }
+  /** No answer: a time-out, an abort or no network, reported `after` ms. */
+  | { kind: 'fail'; errMsg: string; after: number }
+  /** No answer within the run at all. */
+  | { kind: 'hang' }
   /** Held back and answered in reverse order at the next checkpoint. */
   | { kind: 'held'; seed: number }
   /** Held back until the page has gone. */
   | { kind: 'late'; seed: number }
 
-export const isFault = (plan: AnswerPlan): boolean => plan.kind === 'status' || plan.kind === 'fail' || plan.kind === 'held' || plan.kind === 'late'
+export const isFault = (plan: AnswerPlan): boolean => ['status', 'fail', 'hang', 'held', 'late'].includes(plan.kind)
+
+/** The longest a failure waits before it is reported. */
+export const LONGEST_FAILURE = 2500
 
 const seed = fc.integer({ min: 1, max: 2 ** 31 - 1 })
 
@@ -165,7 +171,11 @@ export const answerPlan: fc.Arbitrary<AnswerPlan> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('notJson' as const), body: fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', 'null', '{"code":1,', 'OK') }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('status' as const), status: fc.constantFrom(401 as const, 404 as const, 500 as const) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('fail' as const), errMsg: fc.constantFrom('request:fail timeout', 'request:fail abort', 'request:fail') }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('fail' as const), errMsg: fc.constantFrom('request:fail timeout', 'request:fail abort', 'request:fail'), after: fc.constantFrom(0, 400, 1500, LONGEST_FAILURE) }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'hang' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('held' as const), seed }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('late' as const), seed }) },
 )

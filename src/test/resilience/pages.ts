@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { routes } from '@/app/settings'
 import type { PageEntry } from './drive'
 import { countdownHost } from './countdownHost'
 import { imageUploadHost } from './imageUploadHost'
@@ -6,10 +7,11 @@ import { imageUploadHost } from './imageUploadHost'
 /**
  * The pages the resilience suite drives. A page joins with one row: its route, the query keys
  * it reads, and where it departs from the app's rules (calls that ignore `code`, controls that
- * submit, its rich-text view). The component is found at the route's own path unless given.
+ * submit, its rich-text view, reads that a tap repeats). The component is found at the route's own path unless given.
  */
 export const pages: readonly PageEntry[] = [
-  { route: 'pages/index/index', noCodeCheck: true },
+  // A tap on a category entry loads its lists afresh.
+  { route: 'pages/index/index', noCodeCheck: true, reloads: ['user/Apply/getTaskList', 'user/Task/getRecommendPriceTaskList', 'user/Task/getRecommendDistanceTaskList'] },
   { route: 'pages/citys/citys' },
   { route: 'pages/index/moreList/moreList', query: ['id', 'latitude', 'longitude', 'city_id', 'name'] },
   { route: 'pages/index/msgdetial' },
@@ -27,6 +29,11 @@ export const pages: readonly PageEntry[] = [
 ]
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+
+/** The routes of the route table whose page file is written. */
+export function builtRoutes(): string[] {
+  return routes.map((r) => r.route).filter((route) => `../../${route}.vue` in files)
+}
 
 /** The page's component, or undefined while its file is not written yet. */
 export function pageComponent(entry: PageEntry): (() => Promise<Component>) | undefined {

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { expectSingleSubmit, faultExamples, runScenario, scenarioArb, type PageEntry, type Scenario } from './drive'
-import { pageComponent, pages } from './pages'
+import { routeDef } from '@/app/settings'
+import { expectSingleSubmit, faultExamples, runScenario, scenarioArb, tally, type PageEntry, type RunCount, type Scenario } from './drive'
+import { builtRoutes, pageComponent, pages } from './pages'
 import { liveBackend, type LiveBackend } from './world'
 
 /**
@@ -25,33 +26,48 @@ function shortReport(out: fc.RunDetails<[Scenario]>): void {
   throw new Error(`after ${out.numRuns} runs (seed ${out.seed}, path "${out.counterexamplePath}"):\n${error}\nscenario: ${JSON.stringify(out.counterexample?.[0], cut)}`)
 }
 
-function report(entry: PageEntry, runs: number, answers: number, faults: number): void {
+type Tally = RunCount['byEndpoint'][string]
+
+function report(entry: PageEntry, runs: number, total: Tally): void {
   // Straight to the terminal: the runner keeps console output of passing tests to itself.
-  process.stdout.write(`resilience ${entry.route}: ${runs} runs, ${answers} generated answers, ${faults} faults\n`)
+  process.stdout.write(`resilience ${entry.route}: ${runs} runs, ${total.generated} generated answers, ${total.own} the backend's own, ${total.fault} faults\n`)
 }
+
+describe('the page list', () => {
+  it('holds every built route of the route table, and only routes of it', () => {
+    const listed = new Set(pages.map((p) => p.route))
+    expect(builtRoutes().filter((route) => !listed.has(route)), 'built pages missing from the list').toEqual([])
+    expect(pages.filter((p) => !routeDef(p.route)).map((p) => p.route), 'rows for no route').toEqual([])
+  })
+})
 
 describe.each(pages.map((entry) => [entry.route, entry] as const))('%s', (_route, entry) => {
   const load = pageComponent(entry)
 
-  it.skipIf(!load)('holds under generated answers, faults, hostile texts, odd storage and positions', async () => {
+  it('holds under generated answers, faults, hostile texts, odd storage and positions', async () => {
+    expect(load, `${entry.route}: no page file at the route's path`).toBeDefined()
     const component = await load!()
     let runs = 0
-    let answers = 0
-    let faults = 0
+    const total = tally([])
     await fc.assert(
       fc.asyncProperty(scenarioArb(entry), async (scenario) => {
         const n = await runScenario(entry, component, scenario, live)
         runs++
-        answers += n.answers
-        faults += n.faults
+        for (const origin of ['generated', 'own', 'fault'] as const) total[origin] += n[origin]
+        for (const [apiUrl, one] of Object.entries(n.byEndpoint)) {
+          const sum = (total.byEndpoint[apiUrl] ??= { generated: 0, own: 0, fault: 0 })
+          for (const origin of ['generated', 'own', 'fault'] as const) sum[origin] += one[origin]
+        }
       }),
       { seed: SEED, numRuns: RUNS, examples: faultExamples(entry).map((s): [Scenario] => [s]), endOnFailure: true, reporter: shortReport },
     )
-    report(entry, runs, answers, faults)
-  }, Math.max(60_000, RUNS * 2_000))
+    report(entry, runs, total)
+    const untried = Object.entries(total.byEndpoint).filter(([, t]) => t.generated === 0).map(([apiUrl]) => apiUrl)
+    expect(untried, `${entry.route}: endpoints that got no generated answer`).toEqual([])
+  }, Math.max(60_000, RUNS * 3_000))
 
   for (const control of entry.submits ?? []) {
-    it.skipIf(!load)(`sends ${control.endpoint} once when ${control.tap} is tapped twice`, async () => {
+    it(`sends ${control.endpoint} once when ${control.tap} is tapped twice`, async () => {
       await expectSingleSubmit(entry, await load!(), control, live)
     }, 20_000)
   }
