@@ -132,7 +132,9 @@ export function faultExamples(entry: PageEntry): Scenario[] {
     { kind: 'refusal', code: 0, msg: `<b ${HOSTILE_ATTR}>拒绝</b>&msg=1` },
     { kind: 'mutated', seed: 11, rate: 0 },
   ]
-  return every.map((plan) => plainScenario(entry, [plan]))
+  // Every text of the backend's answers as markup, and a tap on each kind of control in turn.
+  const everyControl = { ...plainScenario(entry, [{ kind: 'markup', seed: 3 }]), taps: [0, 1, 2, 3, 4, 5, 6, 7] }
+  return [...every.map((plan) => plainScenario(entry, [plan])), everyControl]
 }
 
 // ---- the shell around one run ----

@@ -110,6 +110,19 @@ export function mutate(value: unknown, r: Rng, rate: number): unknown {
   return wrong(r)
 }
 
+const MARKUP = hostileTexts.filter((t) => t.includes(HOSTILE_ATTR))
+
+/**
+ * The backend's answer with every text turned into markup and nothing else changed: whatever row,
+ * marker or card a tap opens, a text rendered as HTML shows.
+ */
+export function markupTexts(value: unknown, r: Rng): unknown {
+  if (typeof value === 'string') return `${pick(r, MARKUP)}${value.slice(0, 8)}`
+  if (Array.isArray(value)) return value.map((v) => markupTexts(v, r))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'code' ? v : markupTexts(v, r)]))
+  return value
+}
+
 /** Field names the pages read, so that content made from nothing still reaches their code. */
 const FIELD_POOL = [
   'id', 'apply_id', 'name', 'address', 'work_price', 'price', 'start_time', 'end_time', 'km', 'latitude', 'longitude',
@@ -138,6 +151,8 @@ export function anyContent(r: Rng, depth = 0): unknown {
 export type AnswerPlan =
   /** The development backend's own answer, changed with chance `rate` per value. */
   | { kind: 'mutated'; seed: number; rate: number }
+  /** The development backend's own answer with every text made markup. */
+  | { kind: 'markup'; seed: number }
   /** An answer whose code says no, with a message (maybe not even a text). */
   | { kind: 'refusal'; code: unknown; msg: unknown }
   /** HTTP 200 whose body is not JSON. */
@@ -161,6 +176,7 @@ const seed = fc.integer({ min: 1, max: 2 ** 31 - 1 })
 
 export const answerPlan: fc.Arbitrary<AnswerPlan> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('mutated' as const), seed, rate: fc.constantFrom(0, 0.05, 0.2, 0.5) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('markup' as const), seed }) },
   {
     weight: 2,
     arbitrary: fc.record({

@@ -9,7 +9,7 @@ import '@/shell/mapOpener'
 import { deferred, fakeHttp, fakeLocation, fakeSystem, fakeUi, type Deferred, type FakeAnswer, type FakeHttp, type FakeUi, type RecordedCall } from '@/test/fakes'
 import { UPLOAD_PATH } from '@/common/upload'
 import { buildServer } from '../../../server/app'
-import { anyContent, mutate, rng, type AnswerPlan, type PositionPlan } from './generate'
+import { anyContent, markupTexts, mutate, rng, type AnswerPlan, type PositionPlan } from './generate'
 
 /** The development backend, in process: the source of the answers that the runs then spoil. */
 export interface LiveBackend {
@@ -98,8 +98,12 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
 
   const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
-  async function liveAnswer(call: RecordedCall, seed: number, rate: number): Promise<[FakeAnswer, Origin]> {
+  async function liveAnswer(call: RecordedCall, seed: number, rate: number, markup = false): Promise<[FakeAnswer, Origin]> {
     const r = rng(seed)
+    if (markup) {
+      const [own] = await liveAnswer(call, seed, 0)
+      return [markupTexts(own, r) as FakeAnswer, 'generated']
+    }
     if (call.apiUrl === UPLOAD_PATH) {
       const own = { code: 1, msg: '上传成功', content: 'https://example.test/stored.png' }
       const out = mutate(own, r, rate)
@@ -119,6 +123,8 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
     switch (plan.kind) {
       case 'mutated':
         return liveAnswer(call, plan.seed, plan.rate)
+      case 'markup':
+        return liveAnswer(call, plan.seed, 0, true)
       case 'refusal':
         return [{ code: plan.code, msg: plan.msg, content: null }, 'generated']
       case 'notJson':
