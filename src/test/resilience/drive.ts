@@ -252,10 +252,11 @@ async function doubleTap(world: World, entry: PageEntry, page: PageInstance, con
   await vi.advanceTimersByTimeAsync(gap)
   // The second tap lands on the control only while its page is still in front.
   if (stateOf(page) === 'front' && control.isConnected) control.click()
-  await advance(world, 300)
+  // Long enough for a picker to close and what it picked to be sent.
+  await advance(world, 800)
   const sent = [...world.http.calls.slice(calls).map((c) => c.apiUrl), ...world.http.uploads.slice(uploads).map(() => UPLOAD_PATH)]
   world.http.resume()
-  await advance(world, 1300)
+  await advance(world, 800)
   const pushed = getCurrentPages().filter((p) => !before.has(p.id))
   const what = `${entry.route}: a double tap on ${describeControl(control)}`
   expect(pushed.map((p) => p.route), `${what} pushed more than one page`).toHaveLength(Math.min(pushed.length, 1))
