@@ -2,9 +2,12 @@ import { seedCities, type SeedCity } from './seed/cities.ts'
 import { seedOfflineTasks, TASK_CATEGORIES, LABOURS } from './seed/offline.ts'
 import { seedIndividualTasks } from './seed/individual.ts'
 import { seedOnline } from './seed/online.ts'
-import { seedUsers } from './seed/users.ts'
+import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
+import { randomBytes } from 'node:crypto'
+import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
   id: number
@@ -103,7 +106,8 @@ export interface OnlineTask {
 export interface User {
   id: number
   mobile: string
-  token: string
+  /** The password's salted hash; never answered. */
+  password: PasswordHash
   name: string
   cardholder: string
   card_no: string
@@ -170,6 +174,37 @@ export interface Message {
   create_time: string
 }
 
+/** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
+export interface AgentTask {
+  id: number
+  apply_id: number
+  user_id: number
+  /** Compared exactly, letter case included. */
+  allot_code: string
+}
+
+/** The deposit a user pays to enrol in an agent task; the amount is the task's, never the request's. */
+export interface DepositOrder {
+  order_no: string
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  /** Yuan. */
+  task_deposit: number
+  paid: boolean
+  create_time: string
+}
+
+/** A user's enrolment in an offline task, made when its deposit is paid. */
+export interface Enrolment {
+  id: number
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  order_no: string
+  create_time: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -191,11 +226,27 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /** Signs the deposit order strings; a random key of this start when unset. */
+  paymentKey?: string
+  /**
+   * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
+   * environment, else the development password the README names.
+   */
+  devPassword?: string
+  /**
+   * The seed accounts' fixed tokens are sessions, and the development code endpoint answers.
+   * Unset: on unless NODE_ENV is production, so that a production backend never has them.
+   */
+  development?: boolean
 }
+
+export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
 
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  paymentKey: string
+  development: boolean
 }
 
 export interface Store {
@@ -207,9 +258,16 @@ export interface Store {
   onlineCategories: OnlineCategory[]
   onlineTasks: OnlineTask[]
   users: User[]
+  /** Session token to user id; a user may be signed in on several phones. */
+  sessions: Map<string, number>
+  /** The SMS codes sent and not yet used, by type and number. */
+  codes: Map<string, SmsCode>
   messages: Message[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
+  agentTasks: AgentTask[]
+  depositOrders: DepositOrder[]
+  enrolments: Enrolment[]
   settings: Settings
 }
 
@@ -220,26 +278,55 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
+  const development = options.development ?? process.env.NODE_ENV !== 'production'
+  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
     labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
-    offlineTasks: seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS),
+    offlineTasks,
     individualTasks: seedIndividualTasks(cities),
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
-    users: seedUsers(),
+    users,
+    sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
+    codes: new Map(),
     messages: seedMessages(),
-    pictures: seedPictures(online.pictures),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES]),
     uploads: new Map(),
+    agentTasks: seedAllot(offlineTasks),
+    depositOrders: [],
+    enrolments: [],
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
+      development,
     },
   }
 }
 
 export function userByToken(store: Store, token: string): User | undefined {
-  return store.users.find((u) => u.token === token)
+  const id = store.sessions.get(token)
+  return id === undefined ? undefined : store.users.find((u) => u.id === id)
+}
+
+export function userByMobile(store: Store, mobile: string): User | undefined {
+  return store.users.find((u) => u.mobile === mobile)
+}
+
+
+// A key derivation takes tens of milliseconds and every test builds its own store: each seed
+// account's hash (with its own salt) is made once per password and process.
+const seedHashes = new Map<string, PasswordHash>()
+
+function seedPasswordHashes(password: string): (id: number) => PasswordHash {
+  return (id) => {
+    const key = `${id}\n${password}`
+    let hash = seedHashes.get(key)
+    if (!hash) seedHashes.set(key, (hash = hashPasswordSync(password)))
+    return { ...hash }
+  }
 }

@@ -12,11 +12,12 @@ import {
   reachBottom,
   setAppVisible,
   share,
+  backKey,
   shellState,
   stopPullDownRefresh,
   switchTab,
 } from './router'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
 import { routes } from '@/app/settings'
 
 /** A page that writes each lifecycle call into one shared log. */
@@ -248,5 +249,27 @@ describe('share action', () => {
     expect(share()).toEqual({ title: '栖木人力资源', path: '/pages/index/index' })
     await shell.open('pages/my/aboutus/aboutus')
     expect(share()).toBeNull()
+  })
+})
+
+describe('the back key', () => {
+  it('reaches the page in front, which may keep itself once, then leaves it', async () => {
+    let popupOpen = true
+    const page = defineComponent({
+      setup() {
+        onBackPress(() => {
+          if (!popupOpen) return false
+          popupOpen = false
+          return true
+        })
+        return () => h('div', 'detail')
+      },
+    })
+    const shell = await mountShell({ 'pages/index/taskdetial': page })
+    await shell.open('pages/index/taskdetial')
+    expect(backKey()).toBe(false)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/taskdetial'])
+    expect(backKey()).toBe(true)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })

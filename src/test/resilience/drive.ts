@@ -52,6 +52,8 @@ export interface PageEntry {
    */
   noCodeCheck?: readonly string[] | true
   submits?: readonly SubmitControl[]
+  /** Query values of a real record, for the double taps of controls that only such a record offers. */
+  sampleQuery?: () => Record<string, string>
   /** Where the page shows backend HTML on purpose (its rich-text view). */
   richText?: string
   /** Reads that a second quick tap may send again, where the page's rules say a tap reloads. */
@@ -506,7 +508,7 @@ export async function expectSingleSubmit(entry: PageEntry, component: Component,
     const uploadGate = new Promise<void>((resolve) => (releaseUpload = resolve))
     const answerUpload = world.http.uploadAnswer
     world.http.uploadAnswer = async (req) => (await uploadGate, answerUpload(req))
-    const { shell } = await openPage(entry, component, Object.fromEntries((entry.query ?? []).map((k) => [k, '1'])))
+    const { shell } = await openPage(entry, component, entry.sampleQuery?.() ?? Object.fromEntries((entry.query ?? []).map((k) => [k, '1'])))
     await advance(world, 1100)
     await control.prepare?.(shell.view())
     await settle(world)

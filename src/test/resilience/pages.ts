@@ -1,13 +1,16 @@
 import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { routes } from '@/app/settings'
 import type { PageEntry } from './drive'
 import { countdownHost } from './countdownHost'
 import { imageUploadHost } from './imageUploadHost'
+import { agentTaskQuery } from './samples'
 
 /**
  * The pages the resilience suite drives. A page joins with one row: its route, the query keys
  * it reads, and where it departs from the app's rules (calls that ignore `code`, controls that
- * submit, its rich-text view, reads that a tap repeats). The component is found at the route's own path unless given.
+ * submit, its rich-text view, reads that a tap repeats). The component is found at the route's
+ * own path unless given.
  */
 export const pages: readonly PageEntry[] = [
   // A tap on a category entry loads its lists afresh.
@@ -23,10 +26,54 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  {
+    route: 'pages/index/taskdetial',
+    query: ['apply_id', 'longitude', 'latitude', 'canB', 'id'],
+    // The order string goes to the payment whatever its code.
+    noCodeCheck: ['user/Allot/alipayAppPayDeposit'],
+    richText: '.rich-html',
+    sampleQuery: agentTaskQuery,
+    submits: [
+      { tap: '.taskdetial-verify', endpoint: 'user/Allot/enroll', prepare: (view) => tapText(view, '立即报名') },
+      {
+        tap: '.taskdetial-pay',
+        endpoint: 'user/Allot/alipayAppPayDeposit',
+        prepare: async (view) => {
+          tapText(view, '立即报名')
+          await flushPromises()
+          typeCode(view, 'QiMu2024')
+          await flushPromises()
+          view.querySelector<HTMLElement>('.taskdetial-verify')?.click()
+        },
+      },
+    ],
+  },
+  // The token check's refusal signs the user out and shows nothing.
+  { route: 'pages/my/my', noCodeCheck: ['Communal/Auth/tokenOverdue'] },
+  { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
+
+function tapText(view: HTMLElement, text: string): void {
+  ;[...view.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)?.click()
+}
+
+function typeCode(view: HTMLElement, code: string): void {
+  const input = view.querySelector<HTMLInputElement>('.taskdetial-code')
+  if (!input) return
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+}
+
+/** Types a value into every input of the page, as a user fills a form before sending it. */
+function fillInputs(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement>('input')) {
+    input.value = '13800000000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+}
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
