@@ -230,8 +230,10 @@ function tappable(view: HTMLElement): HTMLElement[] {
 function pickControl(controls: HTMLElement[], n: number): HTMLElement | undefined {
   const kinds = new Map<string, HTMLElement[]>()
   for (const el of controls) {
-    const kind = `${el.tagName} ${el.className}`
-    kinds.set(kind, [...(kinds.get(kind) ?? []), el])
+    const kind = `${el.tagName} ${el.getAttribute('class') ?? ''}`
+    const group = kinds.get(kind)
+    if (group) group.push(el)
+    else kinds.set(kind, [el])
   }
   const groups = [...kinds.values()]
   if (!groups.length) return undefined
@@ -239,7 +241,7 @@ function pickControl(controls: HTMLElement[], n: number): HTMLElement | undefine
   return group[Math.floor(n / groups.length) % group.length]
 }
 
-const describeControl = (el: HTMLElement) => `<${el.tagName.toLowerCase()} class="${typeof el.className === 'string' ? el.className : ''}">`
+const describeControl = (el: HTMLElement) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`
 
 /**
  * Two taps on one control at most 50 ms apart, every answer held back meanwhile: at most one page
@@ -261,7 +263,7 @@ async function doubleTap(world: World, entry: PageEntry, page: PageInstance, con
   await advance(world, 800)
   const pushed = getCurrentPages().filter((p) => !before.has(p.id))
   const what = `${entry.route}: a double tap on ${describeControl(control)}`
-  expect(pushed.map((p) => p.route), `${what} pushed more than one page`).toHaveLength(Math.min(pushed.length, 1))
+  expect(pushed.length, `${what} pushed ${pushed.map((p) => p.route).join(', ')}`).toBeLessThanOrEqual(1)
   const twice = [...new Set(sent.filter((u, i) => sent.indexOf(u) !== i && !entry.reloads?.includes(u)))]
   expect(twice, `${what} sent twice`).toEqual([])
 }
