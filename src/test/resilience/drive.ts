@@ -241,6 +241,9 @@ function pickControl(controls: HTMLElement[], n: number): HTMLElement | undefine
   return group[Math.floor(n / groups.length) % group.length]
 }
 
+/** Dispatched rather than click(): the icon widget's tappable element is an SVG, which has none. */
+const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+
 const describeControl = (el: HTMLElement) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`
 
 /**
@@ -252,10 +255,10 @@ async function doubleTap(world: World, entry: PageEntry, page: PageInstance, con
   const calls = world.http.calls.length
   const uploads = world.http.uploads.length
   world.http.pause()
-  control.click()
+  tap(control)
   await vi.advanceTimersByTimeAsync(gap)
   // The second tap lands on the control only while its page is still in front.
-  if (stateOf(page) === 'front' && control.isConnected) control.click()
+  if (stateOf(page) === 'front' && control.isConnected) tap(control)
   // Long enough for a picker to close and what it picked to be sent.
   await advance(world, 800)
   const sent = [...world.http.calls.slice(calls).map((c) => c.apiUrl), ...world.http.uploads.slice(uploads).map(() => UPLOAD_PATH)]

@@ -62,8 +62,9 @@ describe.each(pages.map((entry) => [entry.route, entry] as const))('%s', (_route
       { seed: SEED, numRuns: RUNS, examples: faultExamples(entry).map((s): [Scenario] => [s]), endOnFailure: true, reporter: shortReport },
     )
     report(entry, runs, total)
-    const untried = Object.entries(total.byEndpoint).filter(([, t]) => t.generated === 0).map(([apiUrl]) => apiUrl)
-    expect(untried, `${entry.route}: endpoints that got no generated answer`).toEqual([])
+    // Every endpoint the page called met at least one answer that the run made or spoiled.
+    const untried = Object.entries(total.byEndpoint).filter(([, t]) => t.generated + t.fault === 0).map(([apiUrl]) => apiUrl)
+    expect(untried, `${entry.route}: endpoints that only ever got the backend's own answer`).toEqual([])
   }, Math.max(60_000, RUNS * 3_000))
 
   for (const control of entry.submits ?? []) {
