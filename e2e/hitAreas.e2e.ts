@@ -65,7 +65,7 @@ test.describe('hit areas on a 375 px wide phone', () => {
     await page.goto('/')
     await home(page).locator('.home__city').click()
     const letters = page.locator('.shell-page[data-route="pages/citys/citys"] .van-index-bar__index')
-    // The page arrives a moment after the tap: counted before, the strip is not there yet.
+    // The picker loads on the tap: count its letters once it has drawn them.
     await expect(letters.first()).toBeVisible()
     expect(await letters.count()).toBeGreaterThan(10)
     const boxes = await Promise.all((await letters.all()).map(async (l) => ({ hit: await hitArea(l), box: (await l.boundingBox())! })))
