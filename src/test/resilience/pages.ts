@@ -60,6 +60,22 @@ export const pages: readonly PageEntry[] = [
       },
     ],
   },
+  {
+    route: 'pages/nearby/nearbydetial',
+    query: ['id', 'distance'],
+    richText: '.rich-html',
+    submits: [{ tap: '.list-popup__action', endpoint: 'user/TasksEnrolment/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/signUpList/sinupdetial', query: ['id', 'distance'], richText: '.rich-html' },
+  {
+    route: 'pages/find/findDetails/findDetails',
+    query: ['id', 'name'],
+    richText: '.rich-html',
+    submits: [{ tap: '.list-popup__action', endpoint: 'user/OnlineTaskRegistration/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/taskol/taskoldetial', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/signupDetails/signupDetails', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
   // The token check's refusal signs the user out and shows nothing.
   { route: 'pages/my/my', noCodeCheck: ['Communal/Auth/tokenOverdue'] },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
