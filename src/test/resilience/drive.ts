@@ -86,6 +86,8 @@ export interface Scenario {
   gaps?: number[]
   /** Typed into every input of the page, then confirmed with the keyboard's key. */
   typed: string
+  /** Endpoints whose every answer has its texts made markup (for one the runs reached rarely). */
+  spoil?: readonly string[]
 }
 
 export function scenarioArb(entry: PageEntry): fc.Arbitrary<Scenario> {

@@ -57,22 +57,31 @@ export function resilienceRuns(shard: number, of = SHARDS): void {
       const component = await load!()
       let runs = 0
       const total = tally([])
-      await fc.assert(
-        fc.asyncProperty(scenarioArb(entry), async (scenario) => {
-          const n = await runScenario(entry, component, scenario, live)
-          runs++
-          for (const origin of ['generated', 'own', 'fault'] as const) total[origin] += n[origin]
-          for (const [apiUrl, one] of Object.entries(n.byEndpoint)) {
-            const sum = (total.byEndpoint[apiUrl] ??= { generated: 0, own: 0, fault: 0 })
-            for (const origin of ['generated', 'own', 'fault'] as const) sum[origin] += one[origin]
-          }
-        }),
-        { seed: SEED, numRuns: RUNS, examples: faultExamples(entry).map((s): [Scenario] => [s]), endOnFailure: true, reporter: shortReport },
-      )
+      /** The first run that reached each endpoint. */
+      const reached = new Map<string, Scenario>()
+      const run = async (scenario: Scenario) => {
+        const n = await runScenario(entry, component, scenario, live)
+        runs++
+        for (const origin of ['generated', 'own', 'fault'] as const) total[origin] += n[origin]
+        for (const [apiUrl, one] of Object.entries(n.byEndpoint)) {
+          if (!reached.has(apiUrl)) reached.set(apiUrl, scenario)
+          const sum = (total.byEndpoint[apiUrl] ??= { generated: 0, own: 0, fault: 0 })
+          for (const origin of ['generated', 'own', 'fault'] as const) sum[origin] += one[origin]
+        }
+      }
+      const untried = () => Object.entries(total.byEndpoint).filter(([, t]) => t.generated + t.fault === 0).map(([apiUrl]) => apiUrl)
+      await fc.assert(fc.asyncProperty(scenarioArb(entry), run), {
+        seed: SEED,
+        numRuns: RUNS,
+        examples: faultExamples(entry).map((s): [Scenario] => [s]),
+        endOnFailure: true,
+        reporter: shortReport,
+      })
+      // An endpoint that the runs reached only with the backend's own answers: the run that
+      // reached it again, with its answers spoiled.
+      for (const apiUrl of untried()) await run({ ...reached.get(apiUrl)!, spoil: [apiUrl] })
       report(entry, runs, total)
-      // Every endpoint the page called met at least one answer that the run made or spoiled.
-      const untried = Object.entries(total.byEndpoint).filter(([, t]) => t.generated + t.fault === 0).map(([apiUrl]) => apiUrl)
-      expect(untried, `${entry.route}: endpoints that only ever got the backend's own answer`).toEqual([])
+      expect(untried(), `${entry.route}: endpoints that only ever got the backend's own answer`).toEqual([])
     }, Math.max(60_000, RUNS * 3_000))
 
     for (const control of entry.submits ?? []) {

@@ -86,7 +86,13 @@ export interface GeneratedHttp extends FakeHttp {
  * backend's answer spoiled, a refusal, a body that is not JSON, an HTTP fault, no answer at all,
  * or an answer held back to come in reverse order or after the page has gone.
  */
-export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, pageAlive: () => boolean, hold?: (apiUrl: string) => boolean): GeneratedHttp {
+export function generatedHttp(
+  plans: readonly AnswerPlan[],
+  live: LiveBackend,
+  pageAlive: () => boolean,
+  hold?: (apiUrl: string) => boolean,
+  spoil: readonly string[] = [],
+): GeneratedHttp {
   const base = fakeHttp()
   const known = new Set<string>()
   const held: Deferred<void>[] = []
@@ -152,7 +158,7 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
   const msgOf = (out: FakeAnswer) => ('code' in out ? out.msg : 'status' in out && out.body && typeof out.body === 'object' ? (out.body as { msg?: unknown }).msg : undefined)
 
   const handler = (apiUrl: string) => async (_param: Record<string, unknown>, call: RecordedCall): Promise<FakeAnswer> => {
-    const plan: AnswerPlan = hold?.(apiUrl) ? { kind: 'held', seed: 1 } : plans[turn++ % plans.length]
+    const plan: AnswerPlan = hold?.(apiUrl) ? { kind: 'held', seed: 1 } : spoil.includes(apiUrl) ? { kind: 'markup', seed: ++turn } : plans[turn++ % plans.length]
     pending++
     try {
       const [out, origin] = await answer(plan, call)
@@ -238,13 +244,15 @@ export interface WorldPlan {
   position: PositionPlan
   cloud: { fail: true } | { result: unknown }
   platform: string
+  /** Endpoints whose every answer has its texts made markup, whatever the plan says. */
+  spoil?: readonly string[]
 }
 
 const PICK_MS = 400
 
 /** Every shell service a page may reach, as fakes that answer by the run's plan. */
 export function installWorld(plan: WorldPlan, live: LiveBackend, pageAlive: () => boolean, hold?: (apiUrl: string) => boolean): World {
-  const http = generatedHttp(plan.answers, live, pageAlive, hold)
+  const http = generatedHttp(plan.answers, live, pageAlive, hold, plan.spoil)
   const ui = fakeUi()
   const toasts: ShownToast[] = []
   const toast = ui.toast
