@@ -42,15 +42,17 @@ export function pageListCheck(): void {
 
 /** The resilience runs of every `of`-th page from the `shard`-th (from 0). */
 export function resilienceRuns(shard: number, of = SHARDS): void {
-  let live: LiveBackend
-  beforeAll(async () => {
-    live = await liveBackend()
-  })
-  afterAll(() => live.close())
-
   const mine = pages.filter((_, i) => i % of === shard)
   describe.each(mine.map((entry) => [entry.route, entry] as const))('%s', (_route, entry) => {
     const load = pageComponent(entry)
+
+    // A development backend of each page's own: a page that signs out ends the session it was
+    // given, and the pages after it must still find their user signed in.
+    let live: LiveBackend
+    beforeAll(async () => {
+      live = await liveBackend()
+    })
+    afterAll(() => live.close())
 
     it('holds under generated answers, faults, hostile texts, odd storage and positions', async () => {
       expect(load, `${entry.route}: no page file at the route's path`).toBeDefined()
