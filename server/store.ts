@@ -5,6 +5,7 @@ import { seedOnline } from './seed/online.ts'
 import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedMyTasks } from './seed/myTasks.ts'
 import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
@@ -219,6 +220,58 @@ export interface Picture {
   hue: number
 }
 
+/** A user's sign-up for an individual task; the row fields are the task's at sign-up time. */
+export interface IndividualSignUp {
+  id: number
+  user_id: number
+  task_id: number
+  name: string
+  address: string
+  price: number
+  sign_time: string
+}
+
+export type RegistrationStatus = 0 | 1 | 2 | 3
+
+/** A user's registration for an online task, from sign-up through voucher review. */
+export interface OnlineRegistration {
+  id: number
+  user_id: number
+  online_task_id: number
+  name: string
+  price: number
+  /** 0 registered, 1 vouchers waiting for review, 2 approved, 3 rejected. */
+  status: RegistrationStatus
+  status_text: string
+  /** Hours, taken from the task when the registration was made. */
+  period_time: number
+  sign_time: string
+  /** When the registration lapses: the sign-up time plus the period, local time. */
+  overtime: string
+  /** Addresses of the uploaded voucher pictures, in upload order. */
+  voucher: string[]
+  /** The review's reason; the empty text unless rejected. */
+  reject_msg: string
+}
+
+export type AllottedStatus = 1 | 2 | 3
+
+/** A user's enrolment in an offline task; the row fields are the task's at enrolment. */
+export interface AllottedTask {
+  id: number
+  user_id: number
+  apply_id: number
+  name: string
+  work_price: number
+  address: string
+  start_time: string
+  end_time: string
+  /** 2 not started, 1 started, 3 ended. */
+  task_status: AllottedStatus
+  task_status_text: string
+  sign_type_text: string
+}
+
 export interface StoreOptions {
   /** Offline tasks of 深圳市, the default position's city. */
   mainCityTaskCount?: number
@@ -263,6 +316,9 @@ export interface Store {
   /** The SMS codes sent and not yet used, by type and number. */
   codes: Map<string, SmsCode>
   messages: Message[]
+  signUps: IndividualSignUp[]
+  registrations: OnlineRegistration[]
+  allottedTasks: AllottedTask[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
   agentTasks: AgentTask[]
@@ -279,21 +335,26 @@ export function createStore(options: StoreOptions = {}): Store {
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
   const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
+  const individualTasks = seedIndividualTasks(cities)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
+  const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks })
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
     labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
     offlineTasks,
-    individualTasks: seedIndividualTasks(cities),
+    individualTasks,
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
     users,
     sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
     codes: new Map(),
     messages: seedMessages(),
-    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES]),
+    signUps: myTasks.signUps,
+    registrations: myTasks.registrations,
+    allottedTasks: myTasks.allottedTasks,
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...myTasks.pictures]),
     uploads: new Map(),
     agentTasks: seedAllot(offlineTasks),
     depositOrders: [],

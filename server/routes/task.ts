@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, idFilter, matchesKeyword, text, type Params } from '../api.ts'
+import { endpoint, idFilter, matchesKeyword, sameId, text, type Params } from '../api.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { readPoint, type Point } from '../geo.ts'
 import { byDistance, individualSummary, offlineSummary, offlineTasks, readRange } from '../lists.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import type { Store } from '../store.ts'
+import { NO_SUCH_TASK, individualDetail } from '../details.ts'
 
 const NO_POSITION = '请先开启定位'
 const BAD_RANGE = '请输入有效的距离'
@@ -60,5 +61,10 @@ export default function task(app: FastifyInstance, store: Store): void {
     const city = idFilter(params.city_id)
     const rows = store.individualTasks.filter((t) => t.is_selected === 1 && (city === undefined || t.city_id === city))
     return ok(pageOf(rows, readPaging(params), (t) => individualSummary(t)))
+  })
+
+  endpoint(app, 'user/Task/IndividualTaskInfo', (params) => {
+    const found = store.individualTasks.find((t) => sameId(t.id, params.id))
+    return found ? ok(individualDetail(found)) : fail(NO_SUCH_TASK)
   })
 }

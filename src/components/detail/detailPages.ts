@@ -117,7 +117,7 @@ export const detailPages = {
     ...online,
     label: (r) => [`剩${text(r.surplus)}名额`, text(r.is_long_term_text)],
     // 0 as a number or a text is a limited period; anything else is long-term.
-    chip: (r) => (r.is_long_term == 0 && r.is_long_term !== '' && r.is_long_term != null ? `${shijiantime(r.create_time)} ~ ${shijiantime(r.expiration_time)}` : `${shijiantime(r.create_time)} ~ 长期有效`),
+    chip: (r) => (r.is_long_term === 0 || r.is_long_term === '0' ? `${shijiantime(r.create_time)} ~ ${shijiantime(r.expiration_time)}` : `${shijiantime(r.create_time)} ~ 长期有效`),
     extra: null,
   },
   'pages/my/taskol/taskoldetial': {

@@ -45,6 +45,22 @@ export const pages: readonly PageEntry[] = [
       },
     ],
   },
+  {
+    route: 'pages/nearby/nearbydetial',
+    query: ['id', 'distance'],
+    richText: '.rich-html',
+    submits: [{ tap: '.confirm-popup__submit', endpoint: 'user/TasksEnrolment/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/signUpList/sinupdetial', query: ['id', 'distance'], richText: '.rich-html' },
+  {
+    route: 'pages/find/findDetails/findDetails',
+    query: ['id', 'name'],
+    richText: '.rich-html',
+    submits: [{ tap: '.confirm-popup__submit', endpoint: 'user/OnlineTaskRegistration/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/taskol/taskoldetial', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/signupDetails/signupDetails', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/my' },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
