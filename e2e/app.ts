@@ -39,3 +39,10 @@ export async function scrollToEnd(page: Page): Promise<void> {
     .locator('.shell-page__body')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
+
+/** The SMS code last sent to a number, as the development backend hands it to tests (`type` 1 registration, 2 reset). */
+export async function smsCode(page: Page, mobile: string, type: 1 | 2): Promise<string> {
+  const res = await page.request.get(`/dev/sms-code?mobile=${encodeURIComponent(mobile)}&type=${type}`)
+  expect(res.status(), `no code was sent to ${mobile}`).toBe(200)
+  return ((await res.json()) as { code: string }).code
+}

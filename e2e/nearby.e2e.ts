@@ -63,7 +63,7 @@ test.describe('the nearby map tab', () => {
     await expect(card.locator('.nearby__card-name')).toHaveText(row.name)
     await expect(card.locator('.nearby__card-price')).toHaveText(`${row.price}元/${row.payment_type_text}`)
     await expect(card.locator('.nearby__card-km')).toHaveText(`${row.km}km`)
-    await page.screenshot({ path: '/tmp/nearby-card.png' })
+    await page.screenshot({ path: test.info().outputPath('nearby-card.png') })
 
     await card.locator('.nearby__card-detail').tap()
     await expect(page.locator('.shell-page[data-route="pages/nearby/nearbydetial"]')).toBeVisible()

@@ -6,6 +6,7 @@ import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
 import { seedMyTasks } from './seed/myTasks.ts'
+import { seedWallet } from './seed/wallet.ts'
 import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
@@ -175,6 +176,50 @@ export interface Message {
   create_time: string
 }
 
+/** The two wallets of a user: online tasks (`online_brokerage`) and offline tasks (`brokerage`). */
+export type WalletSide = 'online' | 'offline'
+
+/** The user record's balance field of each wallet. */
+export const BALANCE_FIELD = { online: 'online_brokerage', offline: 'brokerage' } as const satisfies Record<WalletSide, keyof User>
+
+/** Income ("佣金") or a withdrawal ("提现"), as the records page asks with `operation_type`. */
+export const INCOME = 1
+export const WITHDRAWAL = 2
+
+/** One entry of a wallet's ledger. */
+export interface WalletEntry {
+  id: number
+  user_id: number
+  operation_type: typeof INCOME | typeof WITHDRAWAL
+  /** Yuan, two decimals. */
+  price: string
+  status_text: string
+  /** The empty text for none; answered as `reject_reason` on the online ledger, `remark` on the offline one. */
+  remark: string
+  create_time: string
+}
+
+/** A cash-out request waiting for review; its amount has left the balance already. */
+export interface CashOut {
+  id: number
+  user_id: number
+  side: WalletSide
+  price: string
+  /** The ledger entry that records it. */
+  entry_id: number
+  create_time: string
+}
+
+export interface Agent {
+  agent_id: number
+  agent_name: string
+  /** The empty text for none. */
+  portrait_img: string
+  labour_id: number
+  /** Compared exactly, case kept. */
+  enroll_code: string
+}
+
 /** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
 export interface AgentTask {
   id: number
@@ -283,7 +328,7 @@ export interface StoreOptions {
   paymentKey?: string
   /**
    * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
-   * environment, else the development password the README names.
+   * environment, else the development password the README names (none on a production backend).
    */
   devPassword?: string
   /**
@@ -325,6 +370,13 @@ export interface Store {
   depositOrders: DepositOrder[]
   enrolments: Enrolment[]
   settings: Settings
+  ledgers: Record<WalletSide, WalletEntry[]>
+  cashOuts: CashOut[]
+  agents: Agent[]
+  /** Each user's agent, by user id. */
+  agentOf: Map<number, number>
+  /** The agent each user last found by its registration code, by user id: the only one it may join. */
+  agentFound: Map<number, number>
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
@@ -334,10 +386,13 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const wallet = seedWallet()
   const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
   const individualTasks = seedIndividualTasks(cities)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
-  const users = seedUsers(seedPasswordHashes(options.devPassword ?? (process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)))
+  // A production backend knows no password of the seed accounts unless one is set for it.
+  const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
+  const users = seedUsers(seedPasswordHashes(seedPassword))
   const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks })
   return {
     cities,
@@ -354,7 +409,7 @@ export function createStore(options: StoreOptions = {}): Store {
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,
     allottedTasks: myTasks.allottedTasks,
-    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...myTasks.pictures]),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...myTasks.pictures, ...wallet.pictures]),
     uploads: new Map(),
     agentTasks: seedAllot(offlineTasks),
     depositOrders: [],
@@ -366,6 +421,11 @@ export function createStore(options: StoreOptions = {}): Store {
       paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
       development,
     },
+    ledgers: wallet.ledgers,
+    cashOuts: [],
+    agents: wallet.agents,
+    agentOf: wallet.agentOf,
+    agentFound: new Map(),
   }
 }
 
@@ -390,4 +450,15 @@ function seedPasswordHashes(password: string): (id: number) => PasswordHash {
     if (!hash) seedHashes.set(key, (hash = hashPasswordSync(password)))
     return { ...hash }
   }
+}
+
+/**
+ * Adds an entry to a user's ledger (income when a task is paid, a withdrawal when cash-out is
+ * asked); it comes first in the ledger's lists. The caller changes the balance in the same step.
+ */
+export function addWalletEntry(store: Store, side: WalletSide, entry: Omit<WalletEntry, 'id'>): WalletEntry {
+  const ledger = store.ledgers[side]
+  const added = { ...entry, id: ledger.reduce((max, e) => Math.max(max, e.id), 0) + 1 }
+  ledger.unshift(added)
+  return added
 }

@@ -40,8 +40,9 @@ describe('registration and sign-in', () => {
     expect(signIn.content.token).not.toMatch(/pa55|13700000001/)
 
     const { body } = await w.call('user/User/getInfo', {}, signIn.content.token)
+    expect(signIn.content.name).toBe('新用户0001')
     expect(body.content).toEqual({
-      name: '', cardholder: '', card_no: '', ali_number: '', bank_num: '', portrait_img: '', card_just: '', card_back: '',
+      name: '新用户0001', cardholder: '', card_no: '', ali_number: '', bank_num: '', portrait_img: '', card_just: '', card_back: '',
       brokerage: '0.00', online_brokerage: '0.00', labour_id: 0,
     })
     expect((await w.call('user/Resume/getMyResume', {}, signIn.content.token)).body.content).toEqual([])
@@ -127,11 +128,12 @@ describe('sessions', () => {
     expect((await w.login(demo.mobile, 'new-pw')).code).toBe(1)
   })
 
-  it('has neither the seed tokens nor the code endpoint on a production backend', async () => {
+  it('has neither the seed tokens, the development password nor the code endpoint on a production backend', async () => {
     const w = await world({ development: false })
     expect((await w.call('user/User/getInfo', {}, demo.token)).status).toBe(401)
     expect((await w.call('Communal/Auth/getCode', { mobile: NEW, type: 1, role: 1 })).body.code).toBe(1)
     expect(await w.codeOf(NEW, 1)).toBeUndefined()
-    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(0)
+    expect((await (await world({ development: false, devPassword: 'set-for-it' })).login(demo.mobile, 'set-for-it')).code).toBe(1)
   })
 })

@@ -54,7 +54,8 @@ function newUser(store: Store, mobile: string, password: User['password']): User
     id: store.users.reduce((max, u) => Math.max(max, u.id), 0) + 1,
     mobile,
     password,
-    name: '',
+    // A name to greet the user by until the payout identity is filled in, as the seed's new account.
+    name: `新用户${mobile.slice(-4)}`,
     cardholder: '',
     card_no: '',
     ali_number: '',

@@ -11,6 +11,10 @@ export const SEED_USERS = {
   demo: { id: 1, mobile: '13800000000', token: 'dev-token-1' },
   /** An account without identity data and without a labour company. */
   fresh: { id: 2, mobile: '13900000000', token: 'dev-token-2' },
+  /** A complete account without an agent, whose balances only the wallet's browser test spends. */
+  wallet: { id: 171, mobile: '13700000171', token: 'dev-token-171' },
+  /** An Alipay account but no holder's name: cash-out asks for the name. */
+  nameless: { id: 172, mobile: '13700000172', token: 'dev-token-172' },
   /** An account of the 深圳市 labour company whose identity data are not complete. */
   incomplete: { id: 3, mobile: '13700000000', token: 'dev-token-3' },
   /** A complete account of the 广州市 labour company. */
@@ -101,6 +105,40 @@ export function seedUsers(password: (id: number) => PasswordHash): User[] {
       brokerage: '96.00',
       online_brokerage: '0.00',
       labour_id: 2,
+      resume: [],
+    },
+    {
+      id: SEED_USERS.wallet.id,
+      mobile: SEED_USERS.wallet.mobile,
+      password: password(SEED_USERS.wallet.id),
+      name: '钱包测试',
+      cardholder: '周明哲',
+      card_no: '440305199508080031',
+      ali_number: 'zhou.mingzhe@example.com',
+      bank_num: '',
+      portrait_img: '',
+      card_just: '/media/id-card-front.svg',
+      card_back: '/media/id-card-back.svg',
+      brokerage: '860.00',
+      online_brokerage: '128.50',
+      labour_id: 1,
+      resume: [],
+    },
+    {
+      id: SEED_USERS.nameless.id,
+      mobile: SEED_USERS.nameless.mobile,
+      password: password(SEED_USERS.nameless.id),
+      name: '无名用户',
+      cardholder: '',
+      card_no: '',
+      ali_number: '13700000172',
+      bank_num: '',
+      portrait_img: '',
+      card_just: '',
+      card_back: '',
+      brokerage: '50.00',
+      online_brokerage: '8.80',
+      labour_id: 0,
       resume: [],
     },
   ]

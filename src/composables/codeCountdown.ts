@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { textToast, usePageTimers } from '@/shell'
 import { isOk, useApi } from '@/common/api'
 import { logRequestFail } from '@/common/log'
-import { useOneAtATime } from './oneAtATime'
+import { onAnswer, oneAtATime, toastRefusal } from '@/common/answer'
 
 export const COUNTDOWN_SECONDS = 60
 const TICK = 1000
@@ -19,7 +19,6 @@ export function useCodeCountdown(type: CodeType) {
   const timers = usePageTimers()
   const count = ref<number | ''>('')
   const timer = shallowRef<ReturnType<typeof setInterval>>()
-  const sending = useOneAtATime()
 
   function tick(): void {
     const n = count.value
@@ -37,19 +36,21 @@ export function useCodeCountdown(type: CodeType) {
     timer.value = timers.setInterval(tick, TICK)
   }
 
+  const send = oneAtATime((mobile: string) =>
+    onAnswer(
+      $api.common({ apiUrl: 'Communal/Auth/getCode', param: { mobile, type, role: 1 } }),
+      (res) => {
+        if (!isOk(res.data)) return toastRefusal(res.data)
+        textToast('发送成功')
+        start()
+      },
+      logRequestFail,
+    ),
+  )
+
   function getCode(mobile: string): void {
-    if (!mobile) {
-      textToast('请填写手机号码')
-      return
-    }
-    sending.run(() =>
-      $api.common({ apiUrl: 'Communal/Auth/getCode', param: { mobile, type, role: 1 } }).then((res) => {
-        if (isOk(res.data)) {
-          textToast('发送成功')
-          start()
-        } else textToast(res.data?.msg)
-      }, logRequestFail),
-    )
+    if (!mobile) return textToast('请填写手机号码')
+    send(mobile)
   }
 
   return { count, timer, getCode }

@@ -18,7 +18,7 @@ import {
   switchTab,
 } from './router'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
-import { routes } from '@/app/settings'
+import { routeDef, routes } from '@/app/settings'
 
 /** A page that writes each lifecycle call into one shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -247,8 +247,26 @@ describe('share action', () => {
   it('answers with the app share payload except on the three information pages', async () => {
     const shell = await mountShell()
     expect(share()).toEqual({ title: '栖木人力资源', path: '/pages/index/index' })
-    await shell.open('pages/my/aboutus/aboutus')
-    expect(share()).toBeNull()
+    for (const route of ['pages/my/aboutus/aboutus', 'pages/my/agreement/agreement', 'pages/my/privacy/privacy']) {
+      expect(routeDef(route), route).toBeDefined()
+      await shell.open(route)
+      expect(share(), route).toBeNull()
+    }
+    expect(routes.filter((d) => d.noShare).map((d) => d.route).sort()).toEqual(['pages/my/aboutus/aboutus', 'pages/my/agreement/agreement', 'pages/my/privacy/privacy'])
+  })
+})
+
+describe('status bar', () => {
+  it.each([
+    ['pages/index/taskdetial', 'light'],
+    ['pages/nearby/nearbydetial', 'light'],
+    ['pages/my/taskol/taskoldetial', 'light'],
+    ['pages/my/setup/setup', 'dark'],
+  ])('over %s has %s text', async (route, text) => {
+    const shell = await mountShell()
+    expect(document.documentElement.dataset.statusBar).toBe('dark')
+    await shell.open(route)
+    expect(document.documentElement.dataset.statusBar).toBe(text)
   })
 })
 

@@ -323,7 +323,8 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
       if (!controls.length) break
       const control = controls[n % controls.length]
       await step(`after a tap on <${control.tagName.toLowerCase()} class="${control.className}">`, async () => {
-        control.click()
+        // Dispatched rather than click(): the icon widget's tappable element is an SVG, which has none.
+        control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
         await advance(world, 1600)
         await comeBack(world, page!)
       })

@@ -23,6 +23,16 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/balance/balance' },
+  {
+    route: 'pages/my/balance/cashOut/cashOut',
+    query: ['balance'],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
+  },
+  { route: 'pages/my/balance/recordList', query: ['balance'] },
+  { route: 'pages/my/agent/agent' },
+  { route: 'pages/my/balance/balance2' },
+  { route: 'pages/my/balance/binding/binding' },
   {
     route: 'pages/index/taskdetial',
     query: ['apply_id', 'longitude', 'latitude', 'canB', 'id'],
@@ -63,6 +73,22 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/my' },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
+  {
+    route: 'pages/my/login/register',
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/register', prepare: fillInputs },
+    ],
+  },
+  ...(['pages/my/login/forgetpass', 'pages/my/setup/editpassword'] as const).map((route) => ({
+    route,
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
+    ],
+  })),
+  { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
+  { route: 'pages/my/setup/msgsetup' },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
