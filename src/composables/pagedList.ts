@@ -42,6 +42,14 @@ export interface PagedListOptions<Row, Raw = any> {
   hooks?: boolean
   /** The backend client; the page's own by default. */
   api?: Api
+  /**
+   * For a page that does not look at `code`: the content to list from an answer body, or
+   * undefined to drop the answer silently, as a failed request. Unset: the content of an
+   * answer with code 1, the message of any other shown.
+   */
+  accept?: (envelope: unknown) => PagedContent<Raw> | undefined
+  /** Runs after an answer's rows were applied. */
+  onApplied?: () => void
 }
 
 export interface PagedList<Row> {
@@ -103,15 +111,17 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       (res) => {
         if (asked !== generation) return
         const envelope = res.data
-        if (isOk(envelope)) {
-          const content = (envelope.content ?? {}) as PagedContent<Raw>
+        const accepted = options.accept ? options.accept(envelope) : isOk(envelope) ? ((envelope.content ?? {}) as PagedContent<Raw>) : undefined
+        if (accepted) {
+          const content = accepted
           const rows = recordRows<Raw>(content.list)
           list.total = (options.totalOf ?? pagesFromTotalPage)(content, list.pagecount)
           const prepared = options.prepare ? rows.map(options.prepare) : (rows as unknown as Row[])
           list.inspectList = [...list.inspectList, ...prepared]
           list.zero = list.inspectList.length === 0
           list.page += 1
-        } else {
+          options.onApplied?.()
+        } else if (!options.accept) {
           toastRefusal(envelope)
         }
         stopIndicator()
