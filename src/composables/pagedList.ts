@@ -50,6 +50,11 @@ export interface PagedListOptions<Row, Raw = any> {
   accept?: (envelope: unknown) => PagedContent<Raw> | undefined
   /** Runs after an answer's rows were applied. */
   onApplied?: () => void
+  /**
+   * The first page is asked without `page` and `pagecount`, and the endpoint answers every row;
+   * only a request made at the bottom names its page, so that it never repeats rows.
+   */
+  unpagedFirst?: boolean
 }
 
 export interface PagedList<Row> {
@@ -101,11 +106,12 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     page.refreshing.value = false
   }
 
-  function load(): Promise<void> {
+  function load(atBottom = false): Promise<void> {
     if (outstanding) return outstanding
     const asked = generation
     const apiUrl = typeof options.apiUrl === 'function' ? options.apiUrl() : options.apiUrl
-    const param = { ...(options.params?.() ?? {}), page: list.page, pagecount: list.pagecount }
+    const own = options.params?.() ?? {}
+    const param = options.unpagedFirst && !atBottom ? own : { ...own, page: list.page, pagecount: list.pagecount }
     const run = onAnswer(
       api.common({ apiUrl, token: storedToken(), param }),
       (res) => {
@@ -159,7 +165,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     if (bottomTimer !== undefined || outstanding) return
     bottomTimer = timers.setTimeout(() => {
       bottomTimer = undefined
-      void load()
+      void load(true)
     }, BOTTOM_DELAY)
   }
 
@@ -188,7 +194,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     loadMoreText: LOADING_TEXT,
     showLoadMore: false,
     zero: false,
-    load,
+    load: () => load(),
     reachBottom,
     pullDown,
     reload,
