@@ -1,8 +1,6 @@
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { PageEntry } from './drive'
-import { countdownHost } from './countdownHost'
-import { imageUploadHost } from './imageUploadHost'
 import { agentTaskQuery } from './samples'
 
 /**
@@ -89,9 +87,18 @@ export const pages: readonly PageEntry[] = [
   })),
   { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
   { route: 'pages/my/setup/msgsetup' },
-  // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
-  { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
-  { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
+  // Its lists are used whatever their code says.
+  { route: 'pages/my/mySignup/mySignup', query: ['num'], noCodeCheck: true },
+  { route: 'pages/my/taskol/taskol' },
+  { route: 'pages/my/signUpList/signUpList' },
+  {
+    route: 'pages/my/taskol/voucher',
+    query: ['id'],
+    submits: [
+      { tap: '.upimg-add', endpoint: 'upload' },
+      { tap: '.voucher__submit', endpoint: 'user/OnlineTaskRegistration/uploadVoucher' },
+    ],
+  },
 ]
 
 function tapText(view: HTMLElement, text: string): void {
