@@ -65,6 +65,8 @@ test.describe('hit areas on a 375 px wide phone', () => {
     await page.goto('/')
     await home(page).locator('.home__city').click()
     const letters = page.locator('.shell-page[data-route="pages/citys/citys"] .van-index-bar__index')
+    // The picker loads on the tap: count its letters once it has drawn them.
+    await expect(letters.first()).toBeVisible()
     expect(await letters.count()).toBeGreaterThan(10)
     const boxes = await Promise.all((await letters.all()).map(async (l) => ({ hit: await hitArea(l), box: (await l.boundingBox())! })))
     for (const [i, { hit, box }] of boxes.entries()) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { currentQuery } from './app.ts'
+import { currentQuery, uncoveredPin } from './app.ts'
 
 // The device stands in the middle of Shenzhen's Futian district (WGS-84, as a phone reports it).
 const DEVICE = { latitude: 22.5431, longitude: 114.0579 }
@@ -29,21 +29,6 @@ async function openMapTab(page: Page): Promise<Row[]> {
   const answer = await around
   expect(answer.request().postDataJSON()).toMatchObject({ range: 500 })
   return ((await answer.json()) as { content: { list: Row[] } }).content.list
-}
-
-/** A pin not hidden under another pin's label, and the middle of its picture. */
-async function uncoveredPin(page: Page): Promise<{ id: number; x: number; y: number }> {
-  const found = await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.shell-page:not([style*="display: none"]) .leaflet-marker-icon')) {
-      const r = el.getBoundingClientRect()
-      const x = r.left + r.width / 2
-      const y = r.top + r.height / 3
-      if (document.elementFromPoint(x, y) === el) return { id: Number(el.dataset.markerId), x, y }
-    }
-    return null
-  })
-  if (!found) throw new Error('every pin lies under a label')
-  return found
 }
 
 test.describe('the nearby map tab', () => {

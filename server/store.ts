@@ -388,11 +388,11 @@ export function createStore(options: StoreOptions = {}): Store {
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
   const wallet = seedWallet()
   const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
-  const individualTasks = seedIndividualTasks(cities)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   // A production backend knows no password of the seed accounts unless one is set for it.
   const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
   const users = seedUsers(seedPasswordHashes(seedPassword))
+  const individualTasks = seedIndividualTasks(cities)
   const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks })
   return {
     cities,
@@ -409,7 +409,7 @@ export function createStore(options: StoreOptions = {}): Store {
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,
     allottedTasks: myTasks.allottedTasks,
-    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...myTasks.pictures, ...wallet.pictures]),
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...wallet.pictures, ...myTasks.pictures]),
     uploads: new Map(),
     agentTasks: seedAllot(offlineTasks),
     depositOrders: [],

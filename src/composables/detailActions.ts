@@ -1,4 +1,8 @@
-import { clipboard, mapOpener, placeOf, textToast } from '@/shell'
+import { clipboard, mapOpener, placeOf, storedToken, textToast } from '@/shell'
+import { isOk, type Api } from '@/common/api'
+import { onAnswer, toastRefusal } from '@/common/answer'
+import { logRequestFail } from '@/common/log'
+import type { Answer } from '@/common/request'
 
 /** The contact popups' "点击复制": the toast only once the clipboard has taken the number. */
 export function copyNumber(value: unknown): void {
@@ -35,4 +39,26 @@ export function useNewest() {
       )
     })
   }
+}
+
+/**
+ * A detail page's one request: the record of an answer with code 1 goes to `apply`; another
+ * code shows its message; a failed request is logged. `via` may hold back stale answers.
+ */
+export function askDetail(
+  api: Api,
+  apiUrl: string,
+  id: string,
+  apply: (record: Record<string, any>) => void,
+  via: (request: Promise<Answer>) => Promise<Answer> = (request) => request,
+): Promise<void> {
+  return onAnswer(
+    via(api.common({ apiUrl, token: storedToken(), param: { id } })),
+    (res) => {
+      if (!isOk(res.data)) return toastRefusal(res.data)
+      const record = detailRecord(res.data.content)
+      if (record) apply(record)
+    },
+    logRequestFail,
+  )
 }

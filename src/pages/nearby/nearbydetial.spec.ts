@@ -89,7 +89,7 @@ describe('the individual task detail page', () => {
     const t = await open(undefined, answer)
     await t.tapButton('立即报名')
     expect(t.popupOpen('确认信息')).toBe(true)
-    expect(t.text('.confirm-popup')).toContain('任务价格: 45元/小时')
+    expect(t.text('.list-popup')).toContain('任务价格: 45元/小时')
     await t.tapButton('确认报名')
     expect(t.http.callsTo(SIGN_UP).map((c) => c.param)).toEqual([{ task_id: '7' }])
     expect(t.ui.toastTexts()).toEqual(toasts)

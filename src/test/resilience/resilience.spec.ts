@@ -11,12 +11,6 @@ import { liveBackend, type LiveBackend } from './world'
 const SEED = Number(process.env.RESILIENCE_SEED) || 20261226
 const RUNS = Number(process.env.RESILIENCE_RUNS) || 30
 
-let live: LiveBackend
-beforeAll(async () => {
-  live = await liveBackend()
-})
-afterAll(() => live.close())
-
 /** The failing run with its long texts cut short, so that the report stays readable. */
 function shortReport(out: fc.RunDetails<[Scenario]>): void {
   if (!out.failed) return
@@ -32,6 +26,14 @@ function report(entry: PageEntry, runs: number, answers: number, faults: number)
 
 describe.each(pages.map((entry) => [entry.route, entry] as const))('%s', (_route, entry) => {
   const load = pageComponent(entry)
+
+  // A development backend of each page's own: a page that signs out ends the session it was
+  // given, and the pages after it must still find their user signed in.
+  let live: LiveBackend
+  beforeAll(async () => {
+    live = await liveBackend()
+  })
+  afterAll(() => live.close())
 
   it.skipIf(!load)('holds under generated answers, faults, hostile texts, odd storage and positions', async () => {
     const component = await load!()

@@ -221,6 +221,7 @@ export function installWorld(plan: WorldPlan, live: LiveBackend, pageAlive: () =
     payment: { requestPayment: async () => ({ errMsg: 'requestPayment:ok' }) },
     appInfo: { installedVersion: () => '1.0.1', installPackage: async () => undefined, restart: () => undefined, openURL: () => undefined },
     datePicker: { pick: async () => '2026-12-01' },
+    picker: { pick: async ({ rows }) => (rows[0] ? { ...rows[0], index: 0 } : null) },
     mapOpener: { open: async () => undefined },
   }
   overrideServices(services)

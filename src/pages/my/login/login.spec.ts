@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { overrideServices } from '@/shell/registry'
 import { storage } from '@/shell/storage'
@@ -86,10 +86,14 @@ describe('login page', () => {
     ['a content that is no record', { code: 1, msg: '', content: 'tk' }, []],
   ] as [string, FakeAnswer, string[]][])('after %s keeps the record, the page and what was typed', async (_kind, answer, toasts) => {
     storage.set('userinfo', { token: 'old' })
+    const logged = (['log', 'warn', 'error'] as const).map((k) => vi.spyOn(console, k).mockImplementation(() => undefined))
     const t = await openLogin(answer)
     await t.type('13800000000', 'pw')
     await t.tap()
     expect(t.ui.toastTexts()).toEqual(toasts)
+    // A log line names the path and the failure, never what was typed.
+    const lines = logged.flatMap((spy) => spy.mock.calls.map((args) => args.map(String).join(' ')))
+    expect(lines.filter((l) => l.includes('pw') || l.includes('13800000000'))).toEqual([])
     expect(storage.get('userinfo')).toEqual({ token: 'old' })
     expect(routes()).toEqual(['pages/my/my', ROUTE])
     expect(t.inputs().map((i) => i.value)).toEqual(['13800000000', 'pw'])
