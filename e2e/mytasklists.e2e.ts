@@ -35,13 +35,13 @@ test.describe('my tasks', () => {
     const own = seed.allottedTasks.filter((a) => a.user_id === second.id)
     for (const [tab, status] of Object.entries(TAB_STATUS)) {
       await signups.locator('.status-tabs__tab', { hasText: tab }).click()
-      await expect(cardNames(page, SIGNUPS, '.signup-card__name')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.name))
-      await expect(signups.locator('.signup-card__chip')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.task_status_text))
+      await expect(cardNames(page, SIGNUPS, '.status-card__name')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.name))
+      await expect(signups.locator('.status-card__chip')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.task_status_text))
     }
     await signups.locator('.status-tabs__tab', { hasText: '可报名' }).click()
     const offers = seed.agentTasks.filter((a) => a.user_id === second.id)
-    await expect(cardNames(page, SIGNUPS, '.signup-card__name')).toHaveText(offers.map((a) => taskName(a.apply_id)))
-    await expect(signups.locator('.signup-card__chip')).toHaveText(offers.map(() => '立即报名'))
+    await expect(cardNames(page, SIGNUPS, '.status-card__name')).toHaveText(offers.map((a) => taskName(a.apply_id)))
+    await expect(signups.locator('.status-card__chip')).toHaveText(offers.map(() => '立即报名'))
     await page.screenshot({ path: info.outputPath('my-signups.png') })
   })
 
@@ -50,7 +50,7 @@ test.describe('my tasks', () => {
     const task = seed.offlineTasks.find((t) => t.apply_id === agent.apply_id)!
     await mineTab(page, demo.token)
     await front(page).locator('.my__tile', { hasText: '可报名' }).click()
-    await onPage(page, SIGNUPS).locator('.signup-card__name', { hasText: task.name }).click()
+    await onPage(page, SIGNUPS).locator('.status-card__name', { hasText: task.name }).click()
     const detail = onPage(page, 'pages/index/taskdetial')
     await detail.getByRole('button', { name: '立即报名' }).click()
     await detail.getByPlaceholder('请输入任务码（区分大小写）').fill(agent.allot_code)
@@ -71,8 +71,8 @@ test.describe('my tasks', () => {
     const signups = onPage(page, SIGNUPS)
     await signups.locator('.status-tabs__tab', { hasText: tab }).click()
     // Newest first: the enrolment just paid leads the list.
-    const first = signups.locator('.signup-card').first()
-    await expect(first.locator('.signup-card__name')).toHaveText(task.name)
+    const first = signups.locator('.status-card').first()
+    await expect(first.locator('.status-card__name')).toHaveText(task.name)
     await first.click()
     const allotted = onPage(page, 'pages/my/mySignup/signupDetails/signupDetails')
     await expect(allotted.locator('.detail-head__name')).toHaveText(task.name)
@@ -89,7 +89,7 @@ test.describe('my tasks', () => {
     await expect(taskol.locator('.status-tabs__tab--active')).toHaveText('已报名')
     await expect(taskol.locator('.countdown')).toHaveText(/^\d+天\d\d时\d\d分\d\d秒$/)
     await page.screenshot({ path: info.outputPath('my-online-tasks.png') })
-    await taskol.locator('.taskol-card__name', { hasText: r.name }).click()
+    await taskol.locator('.status-card__name', { hasText: r.name }).click()
 
     const detail = onPage(page, DETAIL)
     await detail.getByRole('button', { name: '上传任务凭证' }).click()
@@ -129,7 +129,7 @@ test.describe('my tasks', () => {
     expect(reviewed.status()).toBe(200)
     await detail.locator('.detail-header__back').click()
     await taskol.locator('.status-tabs__tab', { hasText: '已过审' }).click()
-    await expect(taskol.locator('.taskol-card__name', { hasText: r.name })).toBeVisible()
+    await expect(taskol.locator('.status-card__name', { hasText: r.name })).toBeVisible()
     await expect(taskol.locator('.taskol-card__box--link').first()).toHaveText('可前往提现')
   })
 })

@@ -41,7 +41,7 @@ async function open(num: unknown, handlers: Record<string, FakeHandler | FakeAns
 }
 
 const q = (view: HTMLElement, sel: string) => [...view.querySelectorAll(sel)].map((n) => n.textContent?.trim())
-const names = (view: HTMLElement) => q(view, '.signup-card__name')
+const names = (view: HTMLElement) => q(view, '.status-card__name')
 const marked = (view: HTMLElement) => q(view, '.status-tabs__tab--active')
 const tab = (view: HTMLElement, name: string) => [...view.querySelectorAll<HTMLElement>('.status-tabs__tab')].find((t) => t.textContent?.trim() === name)!
 const tick = async (ms = 0) => {
@@ -90,7 +90,7 @@ describe('my sign-ups page', () => {
     reachBottom(page)
     await tick(200)
     expect(names(view())).toHaveLength(4)
-    view().querySelector<HTMLElement>('.signup-card')!.click()
+    view().querySelector<HTMLElement>('.status-card')!.click()
     await tick()
     await navigateBack()
     await tick()
@@ -120,8 +120,8 @@ describe('my sign-ups page', () => {
       [ALLOT]: { code: 1, content: { total_page: 1, list: [row(1), row(2, { task_status: '1', task_status_text: '已开始' }), row(3, { task_status: 9, task_status_text: '未知' })] } },
     })
     expect(q(view(), '.signup-card__time')).toEqual(Array(3).fill('03月05日 ~ 03月08日'))
-    const chips = [...view().querySelectorAll<HTMLElement>('.signup-card')].map((c) => {
-      const chip = c.querySelector<HTMLElement>('.signup-card__chip')
+    const chips = [...view().querySelectorAll<HTMLElement>('.status-card')].map((c) => {
+      const chip = c.querySelector<HTMLElement>('.status-card__chip')
       return chip && [chip.textContent, chip.style.background]
     })
     expect(chips).toEqual([['未开始', 'rgb(248, 204, 0)'], ['已开始', 'rgb(88, 192, 83)'], null])
@@ -131,7 +131,7 @@ describe('my sign-ups page', () => {
     const located = deferred<Position>()
     const { shell, view } = await open('0', {}, located)
     const tapFirst = async () => {
-      view().querySelector<HTMLElement>('.signup-card')!.click()
+      view().querySelector<HTMLElement>('.status-card')!.click()
       await flushPromises()
       const top = shell.top()
       await navigateBack()
@@ -147,7 +147,7 @@ describe('my sign-ups page', () => {
 
   it('opens the allotted task detail of a tapped allotted task with its id', async () => {
     const { shell, view } = await open('3')
-    view().querySelectorAll<HTMLElement>('.signup-card')[1].click()
+    view().querySelectorAll<HTMLElement>('.status-card')[1].click()
     await flushPromises()
     expect([shell.top().route, shell.top().query]).toEqual(['pages/my/mySignup/signupDetails/signupDetails', { id: '312' }])
   })

@@ -35,8 +35,8 @@ const tick = async (ms = 0) => {
 }
 /** What the second line of each card shows: its left element and its chip with the chip's colour. */
 const feet = (view: HTMLElement) =>
-  [...view.querySelectorAll<HTMLElement>('.taskol-card__foot')].map((foot) => {
-    const chip = foot.querySelector<HTMLElement>('.taskol-card__chip')!
+  [...view.querySelectorAll<HTMLElement>('.status-card__foot')].map((foot) => {
+    const chip = foot.querySelector<HTMLElement>('.status-card__chip')!
     return [foot.firstElementChild!.textContent!.replace(/\s+/g, ''), chip.textContent, chip.style.background]
   })
 
@@ -47,7 +47,7 @@ describe('my online tasks page', () => {
     const { http, view } = await open()
     expect(q(view(), '.status-tabs__tab--active')).toEqual(['已报名'])
     expect(http.calls.map((c) => [c.param, c.header.token])).toEqual([[{ status: 0, page: 1, pagecount: 20 }, 'tok-2']])
-    expect(q(view(), '.taskol-card__price')).toEqual(['8.5元/任务'])
+    expect(q(view(), '.status-card__price')).toEqual(['8.5元/任务'])
   })
 
   it.each([
@@ -73,7 +73,7 @@ describe('my online tasks page', () => {
     await navigateBack()
     await tick()
     expect(shell.top().route).toBe(ROUTE)
-    view().querySelector<HTMLElement>('.taskol-card__name')!.click()
+    view().querySelector<HTMLElement>('.status-card__name')!.click()
     await tick()
     expect([shell.top().route, shell.top().query]).toEqual(['pages/my/taskol/taskoldetial', { id: '21' }])
   })
@@ -83,7 +83,7 @@ describe('my online tasks page', () => {
     await tick(500)
     expect(q(view(), '.countdown')).toEqual(['0天00时00分00秒', '0天00时00分00秒'])
     await tick(5000)
-    expect(q(view(), '.taskol-card__name')).toEqual(['线上1', '线上2'])
+    expect(q(view(), '.status-card__name')).toEqual(['线上1', '线上2'])
     expect(http.calls).toHaveLength(1)
   })
 
@@ -95,7 +95,7 @@ describe('my online tasks page', () => {
     overtime = '2026-05-01 12:10:00'
     pullDown(page)
     await tick(999)
-    expect(q(view(), '.taskol-card__name')).toEqual(['线上1'])
+    expect(q(view(), '.status-card__name')).toEqual(['线上1'])
     await tick(1)
     expect(page.refreshing.value).toBe(false)
     await tick(500)
@@ -114,9 +114,9 @@ describe('my online tasks page', () => {
     await tick(200)
     reachBottom(page)
     await tick(200)
-    expect(q(view(), '.taskol-card__name')).toEqual(['线上31', '线上32'])
+    expect(q(view(), '.status-card__name')).toEqual(['线上31', '线上32'])
     expect(q(view(), '.paged-footer')).toEqual(['没有更多数据了'])
-    view().querySelector<HTMLElement>('.taskol-card')!.click()
+    view().querySelector<HTMLElement>('.status-card')!.click()
     await tick()
     expect(shell.top().route).toBe('pages/my/taskol/taskoldetial')
     await navigateBack()
@@ -127,7 +127,7 @@ describe('my online tasks page', () => {
       [3, 2],
       [3, 1],
     ])
-    expect(q(view(), '.taskol-card__name')).toEqual(['线上31'])
+    expect(q(view(), '.status-card__name')).toEqual(['线上31'])
   })
 
   it('drops the answer of a tab left before it came', async () => {
@@ -139,7 +139,7 @@ describe('my online tasks page', () => {
     await tick()
     late.resolve({ code: 1, content: { total_page: 1, list: [registration(99)] } })
     await tick()
-    expect(q(view(), '.taskol-card__name')).toEqual(['线上21'])
+    expect(q(view(), '.status-card__name')).toEqual(['线上21'])
     expect(feet(view())[0][0]).toBe('可前往提现')
   })
 
@@ -147,6 +147,6 @@ describe('my online tasks page', () => {
     const { ui, view } = await open({ code: 0, msg: '请先登录' })
     expect(ui.toastTexts()).toEqual(['请先登录'])
     expect(q(view(), '.status-tabs__tab')).toHaveLength(4)
-    expect(view().querySelector('.taskol-card, .empty-state')).toBeNull()
+    expect(view().querySelector('.status-card, .empty-state')).toBeNull()
   })
 })
