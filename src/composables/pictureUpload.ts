@@ -11,9 +11,18 @@ import { logRequestFail } from '@/common/log'
  */
 export function usePictureUpload(): (store: (address: string) => void) => void {
   const page = usePage()
+  // One picker at a time: a second tap while it is open would pick (and upload) a second picture.
+  let picking = false
   return (store) => {
+    if (picking) return
+    picking = true
+    const picked = whileAlive(page, images.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }))
+    picked.then(
+      () => (picking = false),
+      () => (picking = false),
+    )
     onAnswer(
-      whileAlive(page, images.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })),
+      picked,
       ({ tempFilePaths }) => {
         const filePath = tempFilePaths[0]
         if (!filePath) return

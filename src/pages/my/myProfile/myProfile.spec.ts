@@ -161,6 +161,17 @@ describe('my profile page', () => {
     expect(t.saved()[0]).toMatchObject({ head_sculpture: 'https://img.test/h2.png', identity_card_just: 'https://img.test/just.png', identity_card_back: 'https://img.test/b2.png' })
   })
 
+  it('a second tap while the picker is open picks nothing more', async () => {
+    const t = await setup()
+    const avatar = document.querySelector<HTMLElement>('.avatar-pick')!
+    avatar.click()
+    avatar.click()
+    await flushPromises()
+    expect(t.http.uploads).toHaveLength(1)
+    await t.tap('.avatar-pick')
+    expect(t.http.uploads).toHaveLength(2)
+  })
+
   it('a refused load leaves the copy as it was, and a save then sends only the pictures', async () => {
     const t = await setup({ code: 0, msg: '网络繁忙', content: '' })
     expect(t.ui.toastTexts()).toEqual(['网络繁忙'])
