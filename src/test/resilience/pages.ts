@@ -102,9 +102,9 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/feedback/feedback' },
   { route: 'pages/my/resume/education' },
   { route: 'pages/my/collection/collection' },
-  // Its lists are used whatever their code says.
-  { route: 'pages/my/mySignup/mySignup', query: ['num'], noCodeCheck: true },
-  { route: 'pages/my/taskol/taskol' },
+  // Its lists are used whatever their code says. A tab tap reloads its list, the active tab's too.
+  { route: 'pages/my/mySignup/mySignup', query: ['num'], noCodeCheck: true, reloads: ['user/TaskAgent/taskList', 'user/Allot/taskList'] },
+  { route: 'pages/my/taskol/taskol', reloads: ['user/OnlineTaskRegistration/myOnlineTask'] },
   { route: 'pages/my/signUpList/signUpList' },
   {
     route: 'pages/my/taskol/voucher',
