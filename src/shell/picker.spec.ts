@@ -27,7 +27,10 @@ beforeAll(async () => {
   await Promise.all([import('vant/es/picker'), import('vant/es/picker/style/index'), import('vant/es/popup/style/index')])
 }, 30_000)
 
-afterEach(() => {
+// A closed sheet leaves the document 300 ms after its answer: let that happen while the test
+// still owns the document, never after the file's environment is gone.
+afterEach(async () => {
+  await new Promise((r) => setTimeout(r, 350))
   document.body.innerHTML = ''
 })
 
@@ -46,11 +49,11 @@ describe('the picker widget', () => {
     const on = await open(2)
     await on.tap('.van-picker__confirm')
     expect(on.answer()).toEqual({ label: '女', value: 2, index: 2 })
-    document.body.innerHTML = ''
+    await new Promise((r) => setTimeout(r, 350))
     const cancelled = await open()
     await cancelled.tap('.van-picker__cancel')
     expect(cancelled.answer()).toBeNull()
-    document.body.innerHTML = ''
+    await new Promise((r) => setTimeout(r, 350))
     const masked = await open()
     await masked.tap('.van-overlay')
     expect(masked.answer()).toBeNull()

@@ -459,7 +459,9 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
       delivered.filter((d) => d.plan.kind === 'status' && d.plan.status === 500 && d.apiUrl !== UPLOAD_PATH).length,
     )
     for (const d of delivered) {
-      if (d.plan.kind !== 'refusal' || typeof d.plan.msg !== 'string' || !d.pageAlive || !shouldToast(entry, d.apiUrl)) continue
+      // A read that a tap repeats applies only its newest answer: an earlier refusal may go unshown.
+      const dropped = d.superseded && entry.reloads?.includes(d.apiUrl)
+      if (d.plan.kind !== 'refusal' || typeof d.plan.msg !== 'string' || !d.pageAlive || dropped || !shouldToast(entry, d.apiUrl)) continue
       expect(toasts, `${entry.route}: the refusal of ${d.apiUrl} shows its msg`).toContain(d.plan.msg)
     }
     if (delivered.some((d) => d.plan.kind === 'status' && d.plan.status === 401 && d.apiUrl !== UPLOAD_PATH)) {

@@ -2,8 +2,6 @@ import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { routes } from '@/app/settings'
 import type { PageEntry } from './drive'
-import { countdownHost } from './countdownHost'
-import { imageUploadHost } from './imageUploadHost'
 import { agentTaskQuery } from './samples'
 
 /**
@@ -104,9 +102,18 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/feedback/feedback' },
   { route: 'pages/my/resume/education' },
   { route: 'pages/my/collection/collection' },
-  // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
-  { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
-  { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
+  // Its lists are used whatever their code says. A tab tap reloads its list, the active tab's too.
+  { route: 'pages/my/mySignup/mySignup', query: ['num'], noCodeCheck: true, reloads: ['user/TaskAgent/taskList', 'user/Allot/taskList'] },
+  { route: 'pages/my/taskol/taskol', reloads: ['user/OnlineTaskRegistration/myOnlineTask'] },
+  { route: 'pages/my/signUpList/signUpList' },
+  {
+    route: 'pages/my/taskol/voucher',
+    query: ['id'],
+    submits: [
+      { tap: '.upimg-add', endpoint: 'upload' },
+      { tap: '.voucher__submit', endpoint: 'user/OnlineTaskRegistration/uploadVoucher' },
+    ],
+  },
 ]
 
 function tapText(view: HTMLElement, text: string): void {

@@ -58,6 +58,8 @@ export interface Delivery {
   msg?: unknown
   /** Whether the page under test was still there when the answer came. */
   pageAlive: boolean
+  /** Whether a later request of the same endpoint had been sent when the answer came. */
+  superseded: boolean
 }
 
 export interface ShownToast {
@@ -167,7 +169,8 @@ export function generatedHttp(
         await paused.promise
         waiting--
       }
-      http.deliveries.push({ apiUrl, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive() })
+      const superseded = base.calls.slice(base.calls.indexOf(call) + 1).some((c) => c.apiUrl === apiUrl)
+      http.deliveries.push({ apiUrl, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive(), superseded })
       return out
     } finally {
       pending--
@@ -185,7 +188,7 @@ export function generatedHttp(
         await paused.promise
         waiting--
       }
-      http.deliveries.push({ apiUrl: UPLOAD_PATH, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive() })
+      http.deliveries.push({ apiUrl: UPLOAD_PATH, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive(), superseded: false })
       if ('hang' in out) return new Promise<never>(() => undefined)
       if ('fail' in out) {
         if (out.after) await new Promise((resolve) => setTimeout(resolve, out.after))
