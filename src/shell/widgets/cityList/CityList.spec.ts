@@ -27,6 +27,9 @@ function groupsOf(wrapper: ReturnType<typeof mountList>) {
   ])
 }
 
+/** The letter index and the later rows come in the frames after the list's first. */
+const frames = () => new Promise((resolve) => setTimeout(resolve, 60))
+
 const sideIndex = (wrapper: ReturnType<typeof mountList>) =>
   wrapper.findAll('.city-list__letter').map((index) => index.text())
 
@@ -64,6 +67,7 @@ describe('CityList', () => {
 
   it('groups the cities under their letters, the ones without a letter last under "#"', async () => {
     const wrapper = mountList()
+    await frames()
     const expected = [
       ['B', '北京市'],
       ['C', '长沙市', '重庆市'],
@@ -81,6 +85,7 @@ describe('CityList', () => {
     expect(mountList().find('input').exists()).toBe(false)
 
     const wrapper = mountList({ isSearch: true, activeCity: beijing })
+    await frames()
     const input = wrapper.find('input')
 
     await input.setValue(' 州 ')
@@ -124,6 +129,8 @@ describe('a long city list', () => {
     Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { value: into, configurable: true })
     const wrapper = mount(CityList, { props: { formatName: 'cityName', obtainCitys: all }, attachTo: document.body })
     expect(wrapper.find('[data-letter="Z"]').exists()).toBe(false)
+    // the index comes with the frame after the first; the rows are drawn a share a frame from then
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
     // nothing is marked before the list is scrolled
     expect(wrapper.findAll('.city-list__letter--active')).toHaveLength(0)
 
