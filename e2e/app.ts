@@ -39,3 +39,36 @@ export async function scrollToEnd(page: Page): Promise<void> {
     .locator('.shell-page__body')
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
+
+/** A map pin not hidden under another pin's label (nor one of `except`), and the middle of its picture. */
+export async function uncoveredPin(page: Page, except: readonly number[] = []): Promise<{ id: number; x: number; y: number }> {
+  const found = await page.evaluate((skip) => {
+    for (const el of document.querySelectorAll<HTMLElement>('.shell-page:not([style*="display: none"]) .leaflet-marker-icon')) {
+      if (skip.includes(Number(el.dataset.markerId))) continue
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 3
+      if (document.elementFromPoint(x, y) === el) return { id: Number(el.dataset.markerId), x, y }
+    }
+    return null
+  }, except as number[])
+  if (!found) throw new Error('every pin lies under a label')
+  return found
+}
+
+/** Signs in on the login page as a user would, and waits for the mine tab it ends on. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await openRoute(page, 'pages/my/login/login')
+  const login = page.locator('.shell-page[data-route="pages/my/login/login"]')
+  await login.getByPlaceholder('请输入账号').fill(mobile)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(page.locator('.shell-page[data-route="pages/my/my"]')).toBeVisible()
+}
+
+/** The SMS code last sent to a number, as the development backend hands it to tests (`type` 1 registration, 2 reset). */
+export async function smsCode(page: Page, mobile: string, type: 1 | 2): Promise<string> {
+  const res = await page.request.get(`/dev/sms-code?mobile=${encodeURIComponent(mobile)}&type=${type}`)
+  expect(res.status(), `no code was sent to ${mobile}`).toBe(200)
+  return ((await res.json()) as { code: string }).code
+}

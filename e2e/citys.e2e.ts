@@ -16,14 +16,14 @@ test.describe('city picker', () => {
   test('lists the cities by initial, and its letter index scrolls to a group', async ({ page }) => {
     await openPicker(page)
     await expect(picker(page).locator('.shell-titlebar__title')).toHaveText('选择城市')
-    await page.screenshot({ path: '/tmp/citys.png' })
-    const x = picker(page).locator('.van-index-bar__index', { hasText: /^X$/ })
+    await page.screenshot({ path: test.info().outputPath('citys.png') })
+    const x = picker(page).locator('.city-list__letter', { hasText: /^X$/ })
     await x.click()
-    const anchor = picker(page).locator('.van-index-anchor', { hasText: /^X$/ })
+    const anchor = picker(page).locator('.city-list__anchor', { hasText: /^X$/ })
     await expect(anchor).toBeInViewport()
     const xiamen = picker(page).locator('.city-list__row', { hasText: /^\s*厦门市\s*$/ })
     await expect(xiamen).toBeInViewport()
-    await page.screenshot({ path: '/tmp/citys-x.png' })
+    await page.screenshot({ path: test.info().outputPath('citys-x.png') })
 
     await xiamen.click()
     const home = page.locator('.shell-page[data-route="pages/index/index"]')

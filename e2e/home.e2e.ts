@@ -26,7 +26,7 @@ test.describe('home tab', () => {
     for (const address of await addresses(page, 'all')) expect(address).toMatch(/^深圳市/)
     await expect(home(page).locator('.home__picks-street')).not.toHaveText('未获取位置')
     await expect(home(page).locator('.home__picks-count')).toHaveText(/^附近兼职[1-9]\d*个$/)
-    await page.screenshot({ path: '/tmp/home-tab.png' })
+    await page.screenshot({ path: test.info().outputPath('home-tab.png') })
   })
 
   test('shows a picked city, and the located city again after the app was in the background', async ({ page }) => {
@@ -63,7 +63,7 @@ test.describe('home tab', () => {
     expect(km).toEqual([...km].sort((a, b) => a - b))
     const prices = (await rows(page, 'price').locator('.offline-task-row__price').allTextContents()).map((p) => Number.parseFloat(p))
     expect(prices).toEqual([...prices].sort((a, b) => b - a))
-    await page.screenshot({ path: '/tmp/home-category.png' })
+    await page.screenshot({ path: test.info().outputPath('home-category.png') })
 
     await rows(page, 'price').first().click()
     await expect(page.locator('.shell-page[data-route="pages/index/taskdetial"]')).toBeVisible()
@@ -82,7 +82,7 @@ test.describe('home tab', () => {
       await expect(dialog.locator('.upgrade-title')).toHaveText('发现新版本')
       await expect(dialog.locator('.upgrade-note')).toHaveText(['回退到稳定版本', '修复闪退'])
       await expect(page.locator('.shell-tabbar')).toHaveCount(0)
-      await page.screenshot({ path: '/tmp/home-upgrade.png' })
+      await page.screenshot({ path: test.info().outputPath('home-upgrade.png') })
       await dialog.getByText('取消升级').click()
       await expect(dialog).toHaveCount(0)
       await expect(page.locator('.shell-tabbar')).toBeVisible()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { currentQuery } from './app.ts'
+import { currentQuery, uncoveredPin } from './app.ts'
 
 // The device stands in the middle of Shenzhen's Futian district (WGS-84, as a phone reports it).
 const DEVICE = { latitude: 22.5431, longitude: 114.0579 }
@@ -31,21 +31,6 @@ async function openMapTab(page: Page): Promise<Row[]> {
   return ((await answer.json()) as { content: { list: Row[] } }).content.list
 }
 
-/** A pin not hidden under another pin's label, and the middle of its picture. */
-async function uncoveredPin(page: Page): Promise<{ id: number; x: number; y: number }> {
-  const found = await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.shell-page:not([style*="display: none"]) .leaflet-marker-icon')) {
-      const r = el.getBoundingClientRect()
-      const x = r.left + r.width / 2
-      const y = r.top + r.height / 3
-      if (document.elementFromPoint(x, y) === el) return { id: Number(el.dataset.markerId), x, y }
-    }
-    return null
-  })
-  if (!found) throw new Error('every pin lies under a label')
-  return found
-}
-
 test.describe('the nearby map tab', () => {
   test('shows pins with their labels, a tapped pin\'s card, and opens its detail', async ({ page }) => {
     const rows = await openMapTab(page)
@@ -63,7 +48,7 @@ test.describe('the nearby map tab', () => {
     await expect(card.locator('.nearby__card-name')).toHaveText(row.name)
     await expect(card.locator('.nearby__card-price')).toHaveText(`${row.price}元/${row.payment_type_text}`)
     await expect(card.locator('.nearby__card-km')).toHaveText(`${row.km}km`)
-    await page.screenshot({ path: '/tmp/nearby-card.png' })
+    await page.screenshot({ path: test.info().outputPath('nearby-card.png') })
 
     await card.locator('.nearby__card-detail').tap()
     await expect(page.locator('.shell-page[data-route="pages/nearby/nearbydetial"]')).toBeVisible()

@@ -2,9 +2,32 @@ import { expect, test } from '@playwright/test'
 import { currentQuery, openRoute } from './app.ts'
 
 test.describe('the shell on the built app', () => {
-  test('shows the launch screen, then the home tab with the tab bar', async ({ page }) => {
-    await page.goto('/')
+  test('shows the launch screen until the home tab has rendered, then the home tab with the tab bar', async ({ page }) => {
+    // Notes what stood on screen at the moment the launch screen went.
+    await page.addInitScript(() => {
+      const seen = { launch: false, homeAtRemoval: null as boolean | null }
+      ;(window as unknown as { __launch: typeof seen }).__launch = seen
+      new MutationObserver(() => {
+        if (document.getElementById('launch-screen')) seen.launch = true
+        else if (seen.launch && seen.homeAtRemoval === null) seen.homeAtRemoval = !!document.querySelector('.shell-page[data-route="pages/index/index"] .home__header')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    // The app's script held back a while: the launch screen stands alone meanwhile.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('#launch-screen')).toBeVisible()
+    await page.waitForTimeout(300)
+    await expect(page.locator('#launch-screen')).toBeVisible()
+    await expect(page.locator('.shell-page')).toHaveCount(0)
+    release()
+
     await expect(page.locator('#launch-screen')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __launch: object }).__launch)).toEqual({ launch: true, homeAtRemoval: true })
     await expect(page.locator('.shell-page[data-route="pages/index/index"]')).toBeVisible()
     const tabs = page.locator('.shell-tabbar [role="tab"]')
     await expect(tabs).toHaveText(['首页', '附近', '发现', '我的'])

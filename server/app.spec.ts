@@ -93,8 +93,13 @@ describe('the built app', () => {
 })
 
 describe('seed', () => {
-  it('is the same world on every build', () => {
-    expect(JSON.stringify(createStore())).toBe(JSON.stringify(createStore()))
+  it('is the same world on every build, with a signing key of its own unless one is set', () => {
+    const [a, b] = [createStore(), createStore()]
+    const world = (s: typeof a) => JSON.stringify({ ...s, settings: { ...s.settings, paymentKey: '' } })
+    expect(world(a)).toBe(world(b))
+    expect(a.settings.paymentKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(a.settings.paymentKey).not.toBe(b.settings.paymentKey)
+    expect(createStore({ paymentKey: 'set' }).settings.paymentKey).toBe('set')
   })
 
   it('sizes the main city by the option and leaves the other cities as they are', () => {

@@ -12,6 +12,8 @@ export interface ServerOptions extends StoreOptions {
   /** Serve the built app from here at "/", with index.html for the app's own paths. */
   staticDir?: string
   logger?: boolean
+  /** A store made beforehand, for tests that look into it. */
+  store?: Store
 }
 
 /** What every file of routes/ default-exports: it registers the endpoints of one area. */
@@ -21,7 +23,7 @@ export type RouteModule = (app: FastifyInstance, store: Store) => void
 const ROUTES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'routes')
 
 /** Paths of the backend itself; anything else that GET asks is a page of the app. */
-const BACKEND_PATHS = /^\/(api|media|uploads|downloads|cloud|geo)(\/|$)/
+const BACKEND_PATHS = /^\/(api|media|uploads|downloads|cloud|geo|dev|pay)(\/|$)/
 
 let routeModules: Promise<RouteModule[]> | undefined
 
@@ -41,7 +43,7 @@ function loadRouteModules(): Promise<RouteModule[]> {
 /** A fresh world on every call: each test gets its own store, seeded alike. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false })
-  const store = createStore(options)
+  const store = options.store ?? createStore(options)
 
   installBodyParsers(app)
   installCors(app)

@@ -18,6 +18,17 @@ export function distanceKm(a: Point, b: Point): number {
 /** Kilometres as the lists show them: two decimals. */
 export const roundKm = (km: number) => Math.round(km * 100) / 100
 
+/**
+ * The app's default position ("longitude,latitude", the same setting the app is built with), for
+ * the requests that come without one.
+ */
+export const DEFAULT_POSITION: Point = readSetting(process.env.VITE_DEFAULT_POSITION) ?? { longitude: 114.057868, latitude: 22.543099 }
+
+function readSetting(setting: string | undefined): Point | undefined {
+  const [lng, lat] = (setting ?? '').split(',')
+  return readPoint(lng, lat)
+}
+
 /** A position sent as texts or numbers; undefined unless both are real coordinates. */
 export function readPoint(longitude: unknown, latitude: unknown): Point | undefined {
   const lng = toCoordinate(longitude)

@@ -2,9 +2,14 @@ import { seedCities, type SeedCity } from './seed/cities.ts'
 import { seedOfflineTasks, TASK_CATEGORIES, LABOURS } from './seed/offline.ts'
 import { seedIndividualTasks } from './seed/individual.ts'
 import { seedOnline } from './seed/online.ts'
-import { seedUsers } from './seed/users.ts'
+import { seedUsers, SEED_USERS } from './seed/users.ts'
 import { seedMessages } from './seed/messages.ts'
 import { seedPictures } from './seed/pictures.ts'
+import { seedMyTasks } from './seed/myTasks.ts'
+import { seedWallet } from './seed/wallet.ts'
+import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
+import { randomBytes } from 'node:crypto'
+import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
   id: number
@@ -103,7 +108,8 @@ export interface OnlineTask {
 export interface User {
   id: number
   mobile: string
-  token: string
+  /** The password's salted hash; never answered. */
+  password: PasswordHash
   name: string
   cardholder: string
   card_no: string
@@ -170,6 +176,81 @@ export interface Message {
   create_time: string
 }
 
+/** The two wallets of a user: online tasks (`online_brokerage`) and offline tasks (`brokerage`). */
+export type WalletSide = 'online' | 'offline'
+
+/** The user record's balance field of each wallet. */
+export const BALANCE_FIELD = { online: 'online_brokerage', offline: 'brokerage' } as const satisfies Record<WalletSide, keyof User>
+
+/** Income ("佣金") or a withdrawal ("提现"), as the records page asks with `operation_type`. */
+export const INCOME = 1
+export const WITHDRAWAL = 2
+
+/** One entry of a wallet's ledger. */
+export interface WalletEntry {
+  id: number
+  user_id: number
+  operation_type: typeof INCOME | typeof WITHDRAWAL
+  /** Yuan, two decimals. */
+  price: string
+  status_text: string
+  /** The empty text for none; answered as `reject_reason` on the online ledger, `remark` on the offline one. */
+  remark: string
+  create_time: string
+}
+
+/** A cash-out request waiting for review; its amount has left the balance already. */
+export interface CashOut {
+  id: number
+  user_id: number
+  side: WalletSide
+  price: string
+  /** The ledger entry that records it. */
+  entry_id: number
+  create_time: string
+}
+
+export interface Agent {
+  agent_id: number
+  agent_name: string
+  /** The empty text for none. */
+  portrait_img: string
+  labour_id: number
+  /** Compared exactly, case kept. */
+  enroll_code: string
+}
+
+/** An offline task offered to one user for sign-up, joined with the task code the labour company gave out. */
+export interface AgentTask {
+  id: number
+  apply_id: number
+  user_id: number
+  /** Compared exactly, letter case included. */
+  allot_code: string
+}
+
+/** The deposit a user pays to enrol in an agent task; the amount is the task's, never the request's. */
+export interface DepositOrder {
+  order_no: string
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  /** Yuan. */
+  task_deposit: number
+  paid: boolean
+  create_time: string
+}
+
+/** A user's enrolment in an offline task, made when its deposit is paid. */
+export interface Enrolment {
+  id: number
+  user_id: number
+  agent_task_id: number
+  apply_id: number
+  order_no: string
+  create_time: string
+}
+
 export interface Upload {
   bytes: Buffer
   contentType: string
@@ -184,6 +265,58 @@ export interface Picture {
   hue: number
 }
 
+/** A user's sign-up for an individual task; the row fields are the task's at sign-up time. */
+export interface IndividualSignUp {
+  id: number
+  user_id: number
+  task_id: number
+  name: string
+  address: string
+  price: number
+  sign_time: string
+}
+
+export type RegistrationStatus = 0 | 1 | 2 | 3
+
+/** A user's registration for an online task, from sign-up through voucher review. */
+export interface OnlineRegistration {
+  id: number
+  user_id: number
+  online_task_id: number
+  name: string
+  price: number
+  /** 0 registered, 1 vouchers waiting for review, 2 approved, 3 rejected. */
+  status: RegistrationStatus
+  status_text: string
+  /** Hours, taken from the task when the registration was made. */
+  period_time: number
+  sign_time: string
+  /** When the registration lapses: the sign-up time plus the period, local time. */
+  overtime: string
+  /** Addresses of the uploaded voucher pictures, in upload order. */
+  voucher: string[]
+  /** The review's reason; the empty text unless rejected. */
+  reject_msg: string
+}
+
+export type AllottedStatus = 1 | 2 | 3
+
+/** A user's enrolment in an offline task; the row fields are the task's at enrolment. */
+export interface AllottedTask {
+  id: number
+  user_id: number
+  apply_id: number
+  name: string
+  work_price: number
+  address: string
+  start_time: string
+  end_time: string
+  /** 2 not started, 1 started, 3 ended. */
+  task_status: AllottedStatus
+  task_status_text: string
+  sign_type_text: string
+}
+
 export interface StoreOptions {
   /** Offline tasks of 深圳市, the default position's city. */
   mainCityTaskCount?: number
@@ -191,11 +324,27 @@ export interface StoreOptions {
   latestVersion?: string
   /** The package address of the newest version; an address of a host that does not exist when unset. */
   androidUrl?: string
+  /** Signs the deposit order strings; a random key of this start when unset. */
+  paymentKey?: string
+  /**
+   * The password of the seed accounts, kept only as their hashes. Unset: DEV_PASSWORD of the
+   * environment, else the development password the README names (none on a production backend).
+   */
+  devPassword?: string
+  /**
+   * The seed accounts' fixed tokens are sessions, and the development code endpoint answers.
+   * Unset: on unless NODE_ENV is production, so that a production backend never has them.
+   */
+  development?: boolean
 }
+
+export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
 
 export interface Settings {
   latestVersion: string
   androidUrl: string
+  paymentKey: string
+  development: boolean
 }
 
 export interface Store {
@@ -207,10 +356,27 @@ export interface Store {
   onlineCategories: OnlineCategory[]
   onlineTasks: OnlineTask[]
   users: User[]
+  /** Session token to user id; a user may be signed in on several phones. */
+  sessions: Map<string, number>
+  /** The SMS codes sent and not yet used, by type and number. */
+  codes: Map<string, SmsCode>
   messages: Message[]
+  signUps: IndividualSignUp[]
+  registrations: OnlineRegistration[]
+  allottedTasks: AllottedTask[]
   pictures: Map<string, Picture>
   uploads: Map<string, Upload>
+  agentTasks: AgentTask[]
+  depositOrders: DepositOrder[]
+  enrolments: Enrolment[]
   settings: Settings
+  ledgers: Record<WalletSide, WalletEntry[]>
+  cashOuts: CashOut[]
+  agents: Agent[]
+  /** Each user's agent, by user id. */
+  agentOf: Map<number, number>
+  /** The agent each user last found by its registration code, by user id: the only one it may join. */
+  agentFound: Map<number, number>
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
@@ -220,26 +386,79 @@ export function createStore(options: StoreOptions = {}): Store {
   const cities = seedCities()
   const online = seedOnline()
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
+  const wallet = seedWallet()
+  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
+  const development = options.development ?? process.env.NODE_ENV !== 'production'
+  // A production backend knows no password of the seed accounts unless one is set for it.
+  const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
+  const users = seedUsers(seedPasswordHashes(seedPassword))
+  const individualTasks = seedIndividualTasks(cities)
+  const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks })
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
     labours: LABOURS.map((l) => ({ ...l, contact: l.contact.map((c) => ({ ...c })) })),
-    offlineTasks: seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS),
-    individualTasks: seedIndividualTasks(cities),
+    offlineTasks,
+    individualTasks,
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
-    users: seedUsers(),
+    users,
+    sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
+    codes: new Map(),
     messages: seedMessages(),
-    pictures: seedPictures(online.pictures),
+    signUps: myTasks.signUps,
+    registrations: myTasks.registrations,
+    allottedTasks: myTasks.allottedTasks,
+    pictures: seedPictures([...online.pictures, ...ALLOT_PICTURES, ...wallet.pictures, ...myTasks.pictures]),
     uploads: new Map(),
+    agentTasks: seedAllot(offlineTasks),
+    depositOrders: [],
+    enrolments: [],
     settings: {
       latestVersion,
       // ".example" never resolves, so nothing outside is ever fetched by accident.
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
+      paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
+      development,
     },
+    ledgers: wallet.ledgers,
+    cashOuts: [],
+    agents: wallet.agents,
+    agentOf: wallet.agentOf,
+    agentFound: new Map(),
   }
 }
 
 export function userByToken(store: Store, token: string): User | undefined {
-  return store.users.find((u) => u.token === token)
+  const id = store.sessions.get(token)
+  return id === undefined ? undefined : store.users.find((u) => u.id === id)
+}
+
+export function userByMobile(store: Store, mobile: string): User | undefined {
+  return store.users.find((u) => u.mobile === mobile)
+}
+
+
+// A key derivation takes tens of milliseconds and every test builds its own store: each seed
+// account's hash (with its own salt) is made once per password and process.
+const seedHashes = new Map<string, PasswordHash>()
+
+function seedPasswordHashes(password: string): (id: number) => PasswordHash {
+  return (id) => {
+    const key = `${id}\n${password}`
+    let hash = seedHashes.get(key)
+    if (!hash) seedHashes.set(key, (hash = hashPasswordSync(password)))
+    return { ...hash }
+  }
+}
+
+/**
+ * Adds an entry to a user's ledger (income when a task is paid, a withdrawal when cash-out is
+ * asked); it comes first in the ledger's lists. The caller changes the balance in the same step.
+ */
+export function addWalletEntry(store: Store, side: WalletSide, entry: Omit<WalletEntry, 'id'>): WalletEntry {
+  const ledger = store.ledgers[side]
+  const added = { ...entry, id: ledger.reduce((max, e) => Math.max(max, e.id), 0) + 1 }
+  ledger.unshift(added)
+  return added
 }

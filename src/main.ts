@@ -6,6 +6,7 @@ import { buildUrl, getCurrentPages, navigateTo, setAppVisible, setPageLoader, st
 import { loadPage, warmPages } from './app/pages'
 import { createAppHandlers } from './app/App'
 import { installApi } from './common/api'
+import { reportError } from './common/answer'
 
 const app = createApp(ShellRoot)
 installApi(app)
@@ -15,7 +16,8 @@ app.component(
   'VanIcon',
   defineAsyncComponent(() => import('vant/es/icon/style/index').then(() => Icon)),
 )
-app.config.errorHandler = (err, _instance, info) => console.error('page error:', info, err)
+// One handler for errors of rendering and hooks and for errors thrown while applying an answer.
+app.config.errorHandler = (err, _instance, info) => reportError(err, info)
 setPageLoader(loadPage)
 app.mount('#app')
 

@@ -114,7 +114,7 @@ describe('user/Task/nearbyTask', () => {
     ['广州市', GUANGZHOU],
   ])('puts the tasks nearest to a position in %s first, with km from that position', async (city, at) => {
     const { call } = await backend()
-    const { body } = await call('user/Task/nearbyTask', { longitude: String(at.longitude), latitude: String(at.latitude), range: 500 })
+    const { body } = await call('user/Task/nearbyTask', { longitude: String(at.longitude), latitude: String(at.latitude), range: 500, page: 1, pagecount: 20 })
     const rows = body.content.list as { km: number; address: string; latitude: number; longitude: number }[]
     expect(rows).toHaveLength(20)
     expect(rows[0].address.startsWith(city)).toBe(true)
@@ -144,8 +144,23 @@ describe('user/Task/nearbyTask', () => {
     expect(ids(first).filter((id: number) => ids(second).includes(id))).toEqual([])
   })
 
+  it('answers every task in range when asked without a page, as the map and the count of the home tab ask', async () => {
+    const { call } = await backend()
+    const { body } = await call('user/Task/nearbyTask', { ...SHENZHEN, range: 500 })
+    expect(body.content.total_num).toBeGreaterThan(20)
+    expect(body.content.list).toHaveLength(body.content.total_num)
+  })
+
+  it('answers a request without coordinates around the default position', async () => {
+    const { call } = await backend()
+    const around = await call('user/Task/nearbyTask', { ...SHENZHEN, range: 500 })
+    const blind = await call('user/Task/nearbyTask', { longitude: '', latitude: '', range: 500 })
+    expect(blind.body.content.total_num).toBeGreaterThan(0)
+    expect(blind.body.content).toEqual(around.body.content)
+  })
+
   it.each([
-    ['no position', { longitude: '', latitude: '', range: 500 }],
+    ['half a position', { longitude: '', latitude: 22.5, range: 500 }],
     ['a position off the globe', { longitude: 300, latitude: 22, range: 500 }],
     ['a range that is not a distance', { ...SHENZHEN, range: 'near' }],
   ])('refuses %s', async (_case, params) => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, idFilter } from '../api.ts'
-import { ok } from '../envelope.ts'
+import { endpoint, idFilter, sameId } from '../api.ts'
+import { fail, ok } from '../envelope.ts'
 import { onlineSummary } from '../lists.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import type { Store } from '../store.ts'
+import { NO_SUCH_TASK, onlineDetail } from '../details.ts'
 
 /** Tasks under each heading of the daily recommendations. */
 const TASKS_PER_GROUP = 3
@@ -29,5 +30,10 @@ export default function online(app: FastifyInstance, store: Store): void {
     const category = idFilter(params.category_id)
     const rows = category === undefined ? store.onlineTasks : store.onlineTasks.filter((t) => String(t.category_id) === category)
     return ok(pageOf(rows, readPaging(params), onlineSummary))
+  })
+
+  endpoint(app, 'user/OnlineTask/taskInfo', (params) => {
+    const found = store.onlineTasks.find((t) => sameId(t.id, params.id))
+    return found ? ok(onlineDetail(found)) : fail(NO_SUCH_TASK)
   })
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint, idFilter, matchesKeyword, text, type Params } from '../api.ts'
+import { endpoint, idFilter, matchesKeyword, sameId, text, type Params } from '../api.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
-import { readPoint, type Point } from '../geo.ts'
+import { DEFAULT_POSITION, readPoint, type Point } from '../geo.ts'
 import { byDistance, individualSummary, offlineSummary, offlineTasks, readRange } from '../lists.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import type { Store } from '../store.ts'
+import { NO_SUCH_TASK, individualDetail } from '../details.ts'
 
 const NO_POSITION = '请先开启定位'
 const BAD_RANGE = '请输入有效的距离'
@@ -23,6 +24,8 @@ function readAround(params: Params): { refusal: Envelope } | { from: Point; rang
   if (range === 'invalid') return { refusal: fail(BAD_RANGE) }
   return { from, range }
 }
+
+const isBlank = (value: unknown) => text(value).trim() === ''
 
 export default function task(app: FastifyInstance, store: Store): void {
   endpoint(app, 'user/Task/getRecommendDistanceTaskList', (params) => {
@@ -43,16 +46,19 @@ export default function task(app: FastifyInstance, store: Store): void {
   })
 
   // Individual tasks around a position: the home tab's count, the map's pins, the nearby search.
+  // Without a position (the device refused it) the tasks around the default position, where the
+  // app stands for the user; without `page` every task in range, so the map shows what the home
+  // tab counts.
   endpoint(app, 'user/Task/nearbyTask', (params) => {
-    const around = readAround(params)
+    const blind = isBlank(params.longitude) && isBlank(params.latitude)
+    const around = readAround(blind ? { ...params, ...DEFAULT_POSITION } : params)
     if ('refusal' in around) return around.refusal
     const search = text(params.search)
     const matching = search === '' ? store.individualTasks : store.individualTasks.filter((t) => matchesKeyword(search, [t.name, t.address]))
     const rows = byDistance(matching, around.from, around.range)
-    return ok({
-      ...pageOf(rows, readPaging(params), ({ row, km }) => individualSummary(row, km)),
-      total_num: rows.length,
-    })
+    const summary = ({ row, km }: (typeof rows)[number]) => individualSummary(row, km)
+    const answer = isBlank(params.page) ? { list: rows.map(summary), total_page: rows.length ? 1 : 0 } : pageOf(rows, readPaging(params), summary)
+    return ok({ ...answer, total_num: rows.length })
   })
 
   // "本地精选": there is no position here, so the rows carry no distance.
@@ -60,5 +66,10 @@ export default function task(app: FastifyInstance, store: Store): void {
     const city = idFilter(params.city_id)
     const rows = store.individualTasks.filter((t) => t.is_selected === 1 && (city === undefined || t.city_id === city))
     return ok(pageOf(rows, readPaging(params), (t) => individualSummary(t)))
+  })
+
+  endpoint(app, 'user/Task/IndividualTaskInfo', (params) => {
+    const found = store.individualTasks.find((t) => sameId(t.id, params.id))
+    return found ? ok(individualDetail(found)) : fail(NO_SUCH_TASK)
   })
 }

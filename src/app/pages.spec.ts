@@ -5,7 +5,8 @@ import { loadPage, warmPages } from './pages'
 
 describe('page loading', () => {
   it('gives a route without a page the placeholder, and a built one its page, once', async () => {
-    expect(await loadPage('pages/my/balance/balance2')).toBe(Placeholder)
+    // A route with no page file behind it.
+    expect(await loadPage('pages/my/balance/none')).toBe(Placeholder)
     const first = loadPage('pages/citys/citys')
     expect(loadPage('pages/citys/citys')).toBe(first)
     expect(await first).not.toBe(Placeholder)

@@ -151,5 +151,7 @@ export const defaultPosition = parsePosition(import.meta.env.VITE_DEFAULT_POSITI
 /** Where the shell's stand-ins for the cloud function and the reverse geocoder are answered. */
 export const cloudBaseUrl = '/cloud/'
 export const geocoderUrl = '/geo/regeo'
+/** Where the shell's stand-in for the payment app has its payments checked and recorded. */
+export const paymentUrl = '/pay/alipay'
 
 export const shareMessage = { title: '栖木人力资源', path: '/pages/index/index' } as const

@@ -84,11 +84,15 @@ describe('status handler', () => {
     expect(shell.top().refreshing.value).toBe(false)
   })
 
-  it('on HTTP 401 leaves a login record whose only field is an empty token, and shows nothing', async () => {
-    vi.useFakeTimers()
+  it('on HTTP 401 stops the pull-down indicator, leaves a login record whose only field is an empty token, and shows nothing', async () => {
     storage.set('userinfo', { token: 'old', name: '张三', mobile: '138' })
     const { ui, api } = setup({ 'user/gone': { status: 401 } })
+    const shell = await mountShell()
+    pullDown(shell.top())
+    expect(shell.top().refreshing.value).toBe(true)
+    vi.useFakeTimers()
     await api.common({ apiUrl: 'user/gone', token: 'old' }).catch(() => undefined)
+    expect(shell.top().refreshing.value).toBe(false)
     await vi.runAllTimersAsync()
     expect(storage.get('userinfo')).toEqual({ token: '' })
     expect(ui.toasts).toEqual([])

@@ -1,9 +1,9 @@
 import { shallowReactive } from 'vue'
 import { onPullDownRefresh, onReachBottom, usePage, usePageTimers } from '@/shell/page'
 import { storedToken } from '@/shell/storage'
-import { textToast } from '@/shell/ui'
 import { isOk, useApi, type Api } from '@/common/api'
 import { logRequestFail } from '@/common/log'
+import { onAnswer, toastRefusal } from '@/common/answer'
 import { recordRows } from './rows'
 
 export const LOADING_TEXT = '加载中...'
@@ -98,9 +98,9 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     const asked = generation
     const apiUrl = typeof options.apiUrl === 'function' ? options.apiUrl() : options.apiUrl
     const param = { ...(options.params?.() ?? {}), page: list.page, pagecount: list.pagecount }
-    const run = api
-      .common({ apiUrl, token: storedToken(), param })
-      .then((res) => {
+    const run = onAnswer(
+      api.common({ apiUrl, token: storedToken(), param }),
+      (res) => {
         if (asked !== generation) return
         const envelope = res.data
         if (isOk(envelope)) {
@@ -112,18 +112,18 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
           list.zero = list.inspectList.length === 0
           list.page += 1
         } else {
-          textToast(String(envelope?.msg ?? ''))
+          toastRefusal(envelope)
         }
         stopIndicator()
-      })
-      .catch((err) => {
+      },
+      (err) => {
         if (asked !== generation) return
         logRequestFail(err)
         stopIndicator()
-      })
-      .finally(() => {
-        if (outstanding === run) outstanding = null
-      })
+      },
+    ).finally(() => {
+      if (outstanding === run) outstanding = null
+    })
     outstanding = run
     return run
   }

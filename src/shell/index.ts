@@ -1,7 +1,7 @@
 /** Everything a page may ask of the phone shell. */
 export { storage, storedToken, type StorageService } from './storage'
 export { http, type HttpService, type FailureRecord } from './http'
-export { ui, textToast, TOAST_DURATION, type UiService } from './ui'
+export { ui, textToast, iconToast, TOAST_DURATION, type UiService } from './ui'
 export { location, type LocationService, type Position, type Address } from './location'
 export { system, type SystemService, type SystemInfo } from './system'
 export { clipboard } from './clipboard'

@@ -12,12 +12,13 @@ import {
   reachBottom,
   setAppVisible,
   share,
+  backKey,
   shellState,
   stopPullDownRefresh,
   switchTab,
 } from './router'
-import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
-import { routes } from '@/app/settings'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
+import { routeDef, routes } from '@/app/settings'
 
 /** A page that writes each lifecycle call into one shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -107,6 +108,19 @@ describe('page stack', () => {
     await mountShell()
     await expect(call()).rejects.toHaveProperty('errMsg')
     expect(shellState.stack).toHaveLength(0)
+  })
+
+  it('opens one page for two pushes in a row, refusing the second with a reason', async () => {
+    const log: string[] = []
+    await mountShell(pagesWithLog(log))
+    const first = navigateTo({ url: '/pages/index/msgdetial' })
+    const second = navigateTo({ url: '/pages/citys/citys' })
+    await expect(second).rejects.toEqual({ errMsg: expect.stringMatching(/^navigateTo:fail .+/) })
+    await expect(first).resolves.toEqual({ errMsg: 'navigateTo:ok' })
+    expect(shellState.stack.map((p) => p.route)).toEqual(['pages/index/msgdetial'])
+    // Once the first page is up, the next push goes through.
+    await navigateTo({ url: '/pages/citys/citys' })
+    expect(shellState.stack.map((p) => p.route)).toEqual(['pages/index/msgdetial', 'pages/citys/citys'])
   })
 
   it('goes back several pages at once', async () => {
@@ -233,7 +247,47 @@ describe('share action', () => {
   it('answers with the app share payload except on the three information pages', async () => {
     const shell = await mountShell()
     expect(share()).toEqual({ title: '栖木人力资源', path: '/pages/index/index' })
-    await shell.open('pages/my/aboutus/aboutus')
-    expect(share()).toBeNull()
+    for (const route of ['pages/my/aboutus/aboutus', 'pages/my/agreement/agreement', 'pages/my/privacy/privacy']) {
+      expect(routeDef(route), route).toBeDefined()
+      await shell.open(route)
+      expect(share(), route).toBeNull()
+    }
+    expect(routes.filter((d) => d.noShare).map((d) => d.route).sort()).toEqual(['pages/my/aboutus/aboutus', 'pages/my/agreement/agreement', 'pages/my/privacy/privacy'])
+  })
+})
+
+describe('status bar', () => {
+  it.each([
+    ['pages/index/taskdetial', 'light'],
+    ['pages/nearby/nearbydetial', 'light'],
+    ['pages/my/taskol/taskoldetial', 'light'],
+    ['pages/my/setup/setup', 'dark'],
+  ])('over %s has %s text', async (route, text) => {
+    const shell = await mountShell()
+    expect(document.documentElement.dataset.statusBar).toBe('dark')
+    await shell.open(route)
+    expect(document.documentElement.dataset.statusBar).toBe(text)
+  })
+})
+
+describe('the back key', () => {
+  it('reaches the page in front, which may keep itself once, then leaves it', async () => {
+    let popupOpen = true
+    const page = defineComponent({
+      setup() {
+        onBackPress(() => {
+          if (!popupOpen) return false
+          popupOpen = false
+          return true
+        })
+        return () => h('div', 'detail')
+      },
+    })
+    const shell = await mountShell({ 'pages/index/taskdetial': page })
+    await shell.open('pages/index/taskdetial')
+    expect(backKey()).toBe(false)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/taskdetial'])
+    expect(backKey()).toBe(true)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })

@@ -1,4 +1,4 @@
-import { reactive, shallowReactive, type Component } from 'vue'
+import { nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { app as appSettings, routeDef, shareMessage, type RouteDef } from '@/app/settings'
 import { callHook, clearPageTimers, createPage, type PageInstance, type Query, type ShareContent } from './page'
 
@@ -42,6 +42,8 @@ let loader: PageLoader = async () => {
 let appHandlers: AppHandlers = {}
 let useHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
 let navigating: Promise<unknown> = Promise.resolve()
+/** A push under way, from the call until its page has loaded: a second push meanwhile is refused. */
+let pushing = false
 
 export function setPageLoader(fn: PageLoader): void {
   loader = fn
@@ -63,6 +65,7 @@ export function resetShell(options: { history?: boolean } = {}): void {
   appHandlers = {}
   useHistory = options.history ?? false
   navigating = Promise.resolve()
+  pushing = false
 }
 
 // ---- routes and query keys ----
@@ -165,18 +168,34 @@ function serialise<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
-/** Pushes a page that is not a tab, with the query keys of its url. */
+/**
+ * Pushes a page that is not a tab, with the query keys of its url. While one push is under way a
+ * second is refused, so that a double tap opens one page; the refusal is the caller's to ignore.
+ */
 export function navigateTo({ url }: { url: string }): Promise<NavResult> {
   const { route } = parseUrl(url)
   if (routeDef(route)?.tab) return fail(`navigateTo:fail can not navigateTo a tabbar page "${route}"`)
+  if (pushing) {
+    const refused = fail(`navigateTo:fail another page is being opened, "${route}" is not opened`)
+    // Expected of a double tap: a caller that ignores the result is not left with an uncaught rejection.
+    refused.catch(() => undefined)
+    return refused
+  }
+  pushing = true
   return serialise(async () => {
-    const target = await resolveRoute(url)
-    if ('errMsg' in target) return fail(`navigateTo:fail ${target.errMsg}`)
-    const page = createPage(target.def, target.query, target.component)
-    hidePage(topPage())
-    shellState.stack.push(page)
-    if (useHistory) history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
-    return { errMsg: 'navigateTo:ok' }
+    try {
+      const target = await resolveRoute(url)
+      if ('errMsg' in target) return fail(`navigateTo:fail ${target.errMsg}`)
+      const page = createPage(target.def, target.query, target.component)
+      hidePage(topPage())
+      shellState.stack.push(page)
+      if (useHistory) history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+      // Until the new page is in the document, the covered page's controls are still under the finger.
+      await nextTick()
+      return { errMsg: 'navigateTo:ok' }
+    } finally {
+      pushing = false
+    }
   })
 }
 

@@ -34,6 +34,7 @@ export interface ModalResult {
 export interface UiService {
   toast(opts: ToastOptions): void
   modal(opts: ModalOptions): Promise<ModalResult>
+  /** `mask` keeps taps off the screen while it shows; off unless asked, as on the phone. */
   showLoading(opts?: { title?: string; mask?: boolean }): void
   hideLoading(): void
 }
@@ -75,7 +76,7 @@ export function createWebUi(): UiService {
         () => ({ confirm: false, cancel: true }),
       )
     },
-    showLoading({ title = '', mask = true } = {}) {
+    showLoading({ title = '', mask = false } = {}) {
       loading?.close()
       loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'shell-loading' })
     },
@@ -88,6 +89,11 @@ export function createWebUi(): UiService {
 
 // Created at first use; a build that never uses the service leaves it out.
 export const ui = /* @__PURE__ */ facade('ui', () => createWebUi())
+
+/** The toast of a page that sets neither an icon nor a place: the platform's default icon. */
+export function iconToast(title: string): void {
+  ui.toast({ title, icon: 'success' })
+}
 
 /** The app's one message form: text only, in the middle, for the default duration. */
 export function textToast(title: string): void {

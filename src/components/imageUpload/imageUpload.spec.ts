@@ -4,7 +4,8 @@ import { overrideServices } from '@/shell/registry'
 import type { ChooseImageOptions, ImageService } from '@/shell/images'
 import type { UploadResponse } from '@/shell/http'
 import { backendBaseUrl } from '@/app/settings'
-import { deferred, fakeHttp, fakeUi, type Deferred } from '@/test/fakes'
+import { createWebUi, type UiService } from '@/shell/ui'
+import { deferred, fakeHttp, type Deferred } from '@/test/fakes'
 import ImageUpload from './imageUpload.vue'
 
 const stored = (name: string): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', content: `https://img.test/${name}.png` }) })
@@ -12,12 +13,26 @@ const stored = (name: string): UploadResponse => ({ statusCode: 200, data: JSON.
 /** A picker that hands out the named local files, and a backend whose answers the test releases one by one. */
 function setup(props: Record<string, unknown> = {}) {
   const http = fakeHttp()
-  const ui = fakeUi()
+  // The shell's own indicator, so that one which kept taps off the screen would show here.
+  const web = createWebUi()
   const loadings: string[] = []
-  const showLoading = ui.showLoading
-  ui.showLoading = (opts) => {
-    loadings.push(opts?.title ?? '')
-    showLoading(opts)
+  const ui: UiService & { loading: string | null; toasts: string[] } = {
+    ...web,
+    loading: null,
+    toasts: [],
+    toast(opts) {
+      ui.toasts.push(opts.title)
+      web.toast(opts)
+    },
+    showLoading(opts) {
+      loadings.push(opts?.title ?? '')
+      ui.loading = opts?.title ?? ''
+      web.showLoading(opts)
+    },
+    hideLoading() {
+      ui.loading = null
+      web.hideLoading()
+    },
   }
   const picks: ChooseImageOptions[] = []
   const previews: { urls: string[]; current?: string | number }[] = []
@@ -48,6 +63,8 @@ function setup(props: Record<string, unknown> = {}) {
     loadings,
     picks,
     previews,
+    /** Whether a tap anywhere on the screen is kept from the page. */
+    tapsBlocked: () => document.body.classList.contains('van-toast--unclickable'),
     /** What each tile shows: its picture and, while it uploads, its percent. */
     view: () => tiles().map((tile) => [tile.get('img').attributes('src'), tile.find('.upimg-veil').exists() ? tile.get('.upimg-veil').text() : null]),
     changes: () => (wrapper.emitted('change') ?? []).map((args) => args[0] as string[]),
@@ -123,6 +140,31 @@ describe('image-upload widget', () => {
     expect(small.addBox().exists()).toBe(false)
   })
 
+  it('opens one picker at a time: a second tap while it is open picks nothing more', async () => {
+    const t = setup()
+    const open = deferred<void>()
+    const choose = t.picks.push.bind(t.picks)
+    overrideServices({
+      images: {
+        async chooseImage(opts = {}) {
+          choose(opts)
+          await open.promise
+          return { tempFilePaths: ['blob:a'], tempFiles: [{ path: 'blob:a', size: 1000 }] }
+        },
+        previewImage: () => undefined,
+      },
+    })
+    await t.addBox().trigger('click')
+    await t.addBox().trigger('click')
+    open.resolve()
+    await flushPromises()
+    expect(t.picks).toHaveLength(1)
+    expect(t.http.uploads).toHaveLength(1)
+    // Closed again: the next tap opens it.
+    await t.addBox().trigger('click')
+    expect(t.picks).toHaveLength(2)
+  })
+
   it('uploads a batch at once, each tile with its own progress, and stores the addresses in tile order', async () => {
     const t = await withTwoStored({ header: { token: 'tk-1' } })
     await t.pick('c', 'd', 'e')
@@ -143,6 +185,19 @@ describe('image-upload widget', () => {
     expect(t.view()).toEqual(['a', 'b', 'c', 'd', 'e'].map((n) => [`blob:${n}`, null]))
     expect(t.changes()).toHaveLength(3)
     expect(t.lastChange()).toEqual(['a', 'b', 'c', 'd', 'e'].map((n) => `https://img.test/${n}.png`))
+  })
+
+  it('leaves the screen to the thumb while a batch uploads: a new pick goes up by itself', async () => {
+    const t = await withTwoStored()
+    await t.pick('c')
+    expect(t.ui.loading).toBe('正在上传...')
+    expect(document.body.querySelector('.shell-loading')?.textContent).toContain('正在上传...')
+    expect(t.tapsBlocked()).toBe(false)
+    await t.pick('d')
+    await t.answer('d', stored('d'))
+    expect(t.lastChange()).toEqual(['a', 'b', 'd'].map((n) => `https://img.test/${n}.png`))
+    await t.answer('c', stored('c'))
+    expect(t.lastChange()).toEqual(['a', 'b', 'c', 'd'].map((n) => `https://img.test/${n}.png`))
   })
 
   it.each([
@@ -212,6 +267,19 @@ describe('image-upload widget', () => {
     await t.answer('a', stored('a'))
     await t.answer('b', stored('b'))
     expect(t.lastChange()).toEqual(['https://img.test/a.png', 'https://img.test/b.png'])
+
+    // Each call sends the last pick again; each tile still stands for one address, its newest.
+    widget.upload(true)
+    expect(t.http.uploads.map((u) => u.filePath)).toEqual(['blob:a', 'blob:b', 'blob:a', 'blob:b'])
+    await t.answer('a', stored('a2'))
+    await t.answer('b', stored('b2'))
+    expect(t.lastChange()).toEqual(['https://img.test/a2.png', 'https://img.test/b2.png'])
+
+    // A failed send again leaves the pictures stored before where they were.
+    widget.upload(true)
+    await t.answer('a', 'no answer')
+    expect(t.view().map(([src]) => src)).toEqual(['blob:a', 'blob:b'])
+    expect(t.changes()).toHaveLength(2)
   })
 
   it('does nothing when the user picks nothing', async () => {

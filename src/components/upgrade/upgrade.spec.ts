@@ -114,7 +114,9 @@ describe('upgrade dialog', () => {
     expect(d.buttons()).toEqual([])
     report!(42)
     await flushPromises()
-    expect(d.wrapper.get('.van-circle__text').text()).toBe('42%')
+    // The ring draws the percent and nothing else: no figure inside it.
+    expect(d.wrapper.getComponent({ name: 'van-circle' }).props('currentRate')).toBe(42)
+    expect(d.wrapper.get('.upgrade-progress').text()).toBe('')
 
     answer.resolve({ statusCode: 200, tempFilePath: 'blob:pkg' })
     await flushPromises()

@@ -230,6 +230,21 @@ describe('discover tab: pull-down', () => {
     expect(names(shell.view())).toEqual(['440300-精选11', '440300-精选12'])
   })
 
+  it('stops its own indicator when the categories answer, not that of the page in front', async () => {
+    const slow = deferred<FakeAnswer>()
+    let round = 0
+    setup({ [CATEGORIES]: () => (round++ === 0 ? { code: 1, msg: '', content: categories } : slow.promise), [SELECTED]: () => new Promise<FakeAnswer>(() => undefined) })
+    const { shell, page } = await openFind()
+    pullDown(page)
+    await tick(1000)
+    const front = await shell.open('pages/find/recommend/recommend')
+    front.refreshing.value = true
+    slow.resolve({ fail: 'timeout' })
+    await flushPromises()
+    expect(page.refreshing.value).toBe(false)
+    expect(front.refreshing.value).toBe(true)
+  })
+
   it('stops the indicator when the categories fail, and shows their refusal', async () => {
     let round = 0
     const { ui } = setup({ [CATEGORIES]: () => (round++ === 0 ? { code: 1, msg: '', content: categories } : { code: 0, msg: '分类忙' }), [SELECTED]: { fail: 'timeout' } })

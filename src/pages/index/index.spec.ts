@@ -128,6 +128,20 @@ describe('home tab: the city', () => {
     expect(asked(http, ALL)).toEqual([{ page: 1, pagecount: 5, city_id: 'c-440100' }])
   })
 
+  it('sends a show\'s requests in order: the lists of a stored choice, the bar, the counts, then the look-up of its new name', async () => {
+    storage.set('citylocation', { cityName: '广州市', cityCode: 'c-440100' })
+    const { http } = setup()
+    await openHome()
+    expect(http.calls.map((c) => [c.apiUrl, c.param.city_id ?? c.param.city ?? ''])).toEqual([
+      [ALL, 'c-440100'],
+      [CATEGORIES, ''],
+      [UNREAD, ''],
+      [NEARBY_COUNT, ''],
+      [LOOKUP, '广州市'],
+      [ALL, '440100'],
+    ])
+  })
+
   it('loads the lists of a selected category with a stored choice', async () => {
     const { http } = setup()
     const { shell } = await openHome()
@@ -297,6 +311,20 @@ describe('home tab: the category bar', () => {
     await tap(tabs()[0])
     expect(asked(http, ALL)).toEqual([{ page: 1, pagecount: 5, city_id: '440300' }])
     expect(homeView().querySelector('.banner-swipe')).not.toBeNull()
+    expect(homeView().querySelector('.home__picks')).not.toBeNull()
+  })
+
+  it('shows the "推荐" layout under an empty bar until the bar has loaded, also after a failed answer', async () => {
+    const bar = deferred<FakeAnswer>()
+    setup({ [CATEGORIES]: () => bar.promise })
+    await openHome()
+    await tick(0)
+    expect(tabs()).toEqual([])
+    expect(homeView().querySelector('.home__picks')).not.toBeNull()
+    expect(section('all')).not.toBeNull()
+    bar.resolve({ status: 500 })
+    await flushPromises()
+    expect(tabs()).toEqual([])
     expect(homeView().querySelector('.home__picks')).not.toBeNull()
   })
 

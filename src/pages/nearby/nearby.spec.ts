@@ -147,15 +147,26 @@ describe('nearby map tab: the work at its first display', () => {
     expect(view(shell).querySelector('.nearby__badge')?.textContent ?? null).toBe(shown)
   })
 
-  it.each([
+  const failures: [string, FakeAnswer][] = [
     ['has no list', { code: 0, msg: '请先开启定位', content: '' }],
     ['fails outright', { fail: 'timeout' }],
     ['is HTTP 500', { status: 500 }],
-  ] as [string, FakeAnswer][])('keeps the pins it shows when the position answer %s', async (_name, answer) => {
+  ]
+
+  it.each(failures)('keeps the pins it shows when the position answer %s', async (_name, answer) => {
     const http = fakeHttp({ 'user/Task/nearbyTask': (param) => (param.latitude === '' ? list(task(5, '超市理货员')) : answer) })
     const { shell } = await openTab({ http })
     expect(http.callsTo('user/Task/nearbyTask')).toHaveLength(2)
     expect(pinIds(shell)).toEqual(['5'])
+  })
+
+  it.each(failures)('drops the answer without coordinates that comes after a position answer that %s', async (_name, answer) => {
+    const far = deferred<FakeAnswer>()
+    const http = fakeHttp({ 'user/Task/nearbyTask': (param) => (param.latitude === '' ? far.promise : answer) })
+    const { shell } = await openTab({ http })
+    far.resolve(list(task(5, '超市理货员')))
+    await flushPromises()
+    expect(pinIds(shell)).toEqual([])
   })
 })
 

@@ -127,6 +127,14 @@ describe('nearby search page', () => {
     await t.enter('.search-distance__input')
     expect(t.top()).toEqual({ route: RESULTS, query: { search: '搬家', longitude: '', latitude: '', km: '' } })
   })
+
+  it.each(['050', '1.50'])('passes the distance %j as typed, a text', async (typed) => {
+    const t = await setup()
+    await t.shell.open(NEARBY, { longitude: '', latitude: '' })
+    t.type('.search-distance__input', typed)
+    await t.searchFor('搬家')
+    expect(t.top().query.km).toBe(typed)
+  })
 })
 
 describe('nearby search results page', () => {

@@ -50,6 +50,8 @@ export interface PageEntry {
    */
   noCodeCheck?: readonly string[] | true
   submits?: readonly SubmitControl[]
+  /** Query values of a real record, for the double taps of controls that only such a record offers. */
+  sampleQuery?: () => Record<string, string>
   /** Where the page shows backend HTML on purpose (its rich-text view). */
   richText?: string
 }
@@ -321,7 +323,8 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
       if (!controls.length) break
       const control = controls[n % controls.length]
       await step(`after a tap on <${control.tagName.toLowerCase()} class="${control.className}">`, async () => {
-        control.click()
+        // Dispatched rather than click(): the icon widget's tappable element is an SVG, which has none.
+        control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
         await advance(world, 1600)
         await comeBack(world, page!)
       })
@@ -405,7 +408,7 @@ export async function expectSingleSubmit(entry: PageEntry, component: Component,
     const uploadGate = new Promise<void>((resolve) => (releaseUpload = resolve))
     const answerUpload = world.http.uploadAnswer
     world.http.uploadAnswer = async (req) => (await uploadGate, answerUpload(req))
-    const { shell } = await openPage(entry, component, Object.fromEntries((entry.query ?? []).map((k) => [k, '1'])))
+    const { shell } = await openPage(entry, component, entry.sampleQuery?.() ?? Object.fromEntries((entry.query ?? []).map((k) => [k, '1'])))
     await advance(world, 1100)
     await control.prepare?.(shell.view())
     await settle(world)

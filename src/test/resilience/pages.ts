@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { PageEntry } from './drive'
 import { countdownHost } from './countdownHost'
 import { imageUploadHost } from './imageUploadHost'
+import { agentTaskQuery } from './samples'
 
 /**
  * The pages the resilience suite drives. A page joins with one row: its route, the query keys
@@ -21,10 +23,95 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/find/find' },
   { route: 'pages/find/recommend/recommend' },
   { route: 'pages/find/recommend/more', query: ['id', 'name'] },
+  { route: 'pages/my/balance/balance' },
+  {
+    route: 'pages/my/balance/cashOut/cashOut',
+    query: ['balance'],
+    submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
+  },
+  { route: 'pages/my/balance/recordList', query: ['balance'] },
+  { route: 'pages/my/agent/agent' },
+  { route: 'pages/my/balance/balance2' },
+  { route: 'pages/my/balance/binding/binding' },
+  {
+    route: 'pages/index/taskdetial',
+    query: ['apply_id', 'longitude', 'latitude', 'canB', 'id'],
+    // The order string goes to the payment whatever its code.
+    noCodeCheck: ['user/Allot/alipayAppPayDeposit'],
+    richText: '.rich-html',
+    sampleQuery: agentTaskQuery,
+    submits: [
+      { tap: '.taskdetial-verify', endpoint: 'user/Allot/enroll', prepare: (view) => tapText(view, '立即报名') },
+      {
+        tap: '.taskdetial-pay',
+        endpoint: 'user/Allot/alipayAppPayDeposit',
+        prepare: async (view) => {
+          tapText(view, '立即报名')
+          await flushPromises()
+          typeCode(view, 'QiMu2024')
+          await flushPromises()
+          view.querySelector<HTMLElement>('.taskdetial-verify')?.click()
+        },
+      },
+    ],
+  },
+  {
+    route: 'pages/nearby/nearbydetial',
+    query: ['id', 'distance'],
+    richText: '.rich-html',
+    submits: [{ tap: '.list-popup__action', endpoint: 'user/TasksEnrolment/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/signUpList/sinupdetial', query: ['id', 'distance'], richText: '.rich-html' },
+  {
+    route: 'pages/find/findDetails/findDetails',
+    query: ['id', 'name'],
+    richText: '.rich-html',
+    submits: [{ tap: '.list-popup__action', endpoint: 'user/OnlineTaskRegistration/signUp', prepare: (view) => tapText(view, '立即报名') }],
+  },
+  { route: 'pages/my/taskol/taskoldetial', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/signupDetails/signupDetails', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
+  { route: 'pages/my/my' },
+  { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
+  {
+    route: 'pages/my/login/register',
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/register', prepare: fillInputs },
+    ],
+  },
+  ...(['pages/my/login/forgetpass', 'pages/my/setup/editpassword'] as const).map((route) => ({
+    route,
+    submits: [
+      { tap: '.code-control', endpoint: 'Communal/Auth/getCode', prepare: fillInputs },
+      { tap: '.account-form__submit', endpoint: 'user/User/retrievePwd', prepare: fillInputs },
+    ],
+  })),
+  { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
+  { route: 'pages/my/setup/msgsetup' },
   // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
   { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
   { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
 ]
+
+function tapText(view: HTMLElement, text: string): void {
+  ;[...view.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)?.click()
+}
+
+function typeCode(view: HTMLElement, code: string): void {
+  const input = view.querySelector<HTMLInputElement>('.taskdetial-code')
+  if (!input) return
+  input.value = code
+  input.dispatchEvent(new Event('input'))
+}
+
+/** Types a value into every input of the page, as a user fills a form before sending it. */
+function fillInputs(view: HTMLElement): void {
+  for (const input of view.querySelectorAll<HTMLInputElement>('input')) {
+    input.value = '13800000000'
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+}
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 

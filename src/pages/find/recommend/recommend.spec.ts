@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { overrideServices } from '@/shell/registry'
 import { storage } from '@/shell/storage'
 import { navigateBack, pullDown } from '@/shell/router'
-import { fakeHttp, fakeUi, type FakeAnswer, type FakeHandler } from '@/test/fakes'
+import { deferred, fakeHttp, fakeUi, type FakeAnswer, type FakeHandler } from '@/test/fakes'
 import { mountShell } from '@/test/harness'
 import recommend from './recommend.vue'
 
@@ -81,6 +81,25 @@ describe('daily recommendations page', () => {
     await flushPromises()
     expect(shown(shell.view())).toHaveLength(2)
     expect(page.refreshing.value).toBe(false)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['an answer', answer(groups)],
+    ['a refusal', { code: 0, msg: '稍后再试' }],
+    ['a failed request', { fail: 'timeout' }],
+  ])('stops its own indicator after %s, not that of the page in front', async (_name, later) => {
+    vi.useFakeTimers()
+    const slow = deferred<FakeAnswer>()
+    let round = 0
+    const { shell, page } = await open(() => (round++ === 0 ? answer(groups) : slow.promise))
+    pullDown(page)
+    await vi.advanceTimersByTimeAsync(1000)
+    const front = await shell.open('pages/find/recommend/more')
+    front.refreshing.value = true
+    slow.resolve(later)
+    await flushPromises()
+    expect(page.refreshing.value).toBe(false)
+    expect(front.refreshing.value).toBe(true)
   })
 
   it('opens the category task list from "更多" and the task detail from a row, query keys intact', async () => {

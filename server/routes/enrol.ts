@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import { sameId, text, userEndpoint } from '../api.ts'
+import { fail, ok } from '../envelope.ts'
+import { signOrder, verifyOrder, yuan } from '../payment.ts'
+import type { DepositOrder, Store, User } from '../store.ts'
+
+export const IDENTITY_MISSING = '请完善身份证信息！'
+
+const identityComplete = (u: User) => [u.cardholder, u.card_no, u.card_just, u.card_back].every((v) => typeof v === 'string' && v.trim() !== '')
+
+const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+
+/**
+ * Task-code enrolment and its deposit. The phone only decides what its footer offers; the right
+ * to enrol is decided here: an agent task offered to this user, of the user's own labour company,
+ * the code matched exactly, and no enrolment yet. The deposit is always the order's own.
+ */
+export default function enrol(app: FastifyInstance, store: Store): void {
+  let nextOrder = 1
+  let nextEnrolment = 1
+
+  userEndpoint(app, store, 'user/Allot/enroll', (params, user) => {
+    const agent = store.agentTasks.find((a) => sameId(a.id, params.id) && a.user_id === user.id)
+    const task = agent && store.offlineTasks.find((t) => t.apply_id === agent.apply_id)
+    if (!agent || !task) return fail('任务不存在')
+    if (!sameId(user.labour_id, task.Labour_id)) return fail('您不是该劳务公司的成员')
+    if (text(params.allot_code) !== agent.allot_code) return fail('任务码错误')
+    if (store.enrolments.some((e) => e.user_id === user.id && e.agent_task_id === agent.id)) return fail('您已报名该任务')
+    if (!identityComplete(user)) return fail(IDENTITY_MISSING)
+    // A second "验证" before paying answers the same unpaid order rather than another one.
+    let order = store.depositOrders.find((o) => o.user_id === user.id && o.agent_task_id === agent.id && !o.paid)
+    if (!order) {
+      order = {
+        order_no: `DP${String(nextOrder++).padStart(10, '0')}`,
+        user_id: user.id,
+        agent_task_id: agent.id,
+        apply_id: task.apply_id,
+        task_deposit: task.task_deposit,
+        paid: false,
+        create_time: now(),
+      }
+      store.depositOrders.push(order)
+    }
+    return ok({ order_no: order.order_no, task_deposit: order.task_deposit })
+  })
+
+  // `price` is what the phone last saw; the amount signed is the order's.
+  userEndpoint(app, store, 'user/Allot/alipayAppPayDeposit', (params, user) => {
+    const order = store.depositOrders.find((o) => o.order_no === text(params.order_no) && o.user_id === user.id)
+    if (!order) return fail('订单不存在')
+    if (order.paid) return fail('订单已支付')
+    const subject = store.offlineTasks.find((t) => t.apply_id === order.apply_id)?.name ?? '任务押金'
+    return ok(signOrder({ out_trade_no: order.order_no, total_amount: yuan(order.task_deposit), subject: `押金-${subject}`, timestamp: now() }, store.settings.paymentKey))
+  })
+
+  // The payment app's side: it pays only an order string this backend signed, at the order's amount.
+  app.post('/pay/alipay', (request) => {
+    const body = request.body as { orderInfo?: unknown } | null
+    const fields = verifyOrder(body?.orderInfo, store.settings.paymentKey)
+    if (!fields) return fail('订单信息无效')
+    const order: DepositOrder | undefined = store.depositOrders.find((o) => o.order_no === fields.out_trade_no)
+    if (!order || fields.total_amount !== yuan(order.task_deposit)) return fail('订单信息无效')
+    if (order.paid) return fail('订单已支付')
+    order.paid = true
+    store.enrolments.push({ id: nextEnrolment++, user_id: order.user_id, agent_task_id: order.agent_task_id, apply_id: order.apply_id, order_no: order.order_no, create_time: now() })
+    return ok({ out_trade_no: order.order_no, total_amount: fields.total_amount })
+  })
+}
