@@ -194,7 +194,7 @@
   /**
    * Resolves with the time of the first frame painted with the state. The state is looked at in the
    * frame's animation callback, just before that frame is painted, and only when the document changed;
-   * the time is taken in a task queued from there, which runs once the frame has been painted.
+   * the time is taken once the frame has been painted (see `painted`).
    */
   function whenPainted(state, timeoutMs = 60000) {
     const test = states[state.kind]
@@ -230,9 +230,19 @@
           }
           if (hit) {
             observer.disconnect()
+            // The first moment after this frame was painted: a task queued now, or the next frame's
+            // callback, whichever runs first. Right after an input Chromium may run the next frame
+            // before queued tasks, and that frame's work is no longer the tap's.
+            let done = false
+            const painted = () => {
+              if (done) return
+              done = true
+              resolve(performance.now())
+            }
             const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port1.onmessage = painted
             channel.port2.postMessage(0)
+            requestAnimationFrame(painted)
             return
           }
         }
