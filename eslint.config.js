@@ -33,4 +33,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A catch after the step that applies an answer would take the code's own errors for a failed
+    // request and hide them: the answer goes through onAnswer (src/common/answer.ts) or `.then(apply, failed)`.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.spec.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='catch'][callee.object.type='CallExpression'][callee.object.callee.property.name='then']",
+          message: 'A catch after .then also catches errors of the code that applies the answer: use onAnswer from @/common/answer.',
+        },
+      ],
+    },
+  },
 )

@@ -27,7 +27,8 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/start.ts`,
     cwd: '..',
-    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
+    // The backend writes local times (lapse times the app counts down): in the browser's zone.
+    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist', TZ: 'Asia/Shanghai' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

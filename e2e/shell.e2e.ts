@@ -57,4 +57,21 @@ test.describe('the shell on the built app', () => {
     await expect(pushed).toHaveCount(0)
     await expect(page.locator('.shell-tabbar')).toBeVisible()
   })
+
+  test('opens one page for a double tap, and back leaves the tab alone', async ({ page }) => {
+    await page.goto('/?e2e')
+    await page.waitForFunction(() => '__shell' in window)
+    const city = page.locator('.home__city')
+    // Two taps closer together than any finger: the second comes while the first push is under way.
+    await city.evaluate((el: HTMLElement) => {
+      el.click()
+      el.click()
+    })
+    await expect(page.locator('.shell-page[data-route="pages/citys/citys"]')).toBeVisible()
+    const routes = () => page.evaluate(() => (window as unknown as { __shell: { getCurrentPages(): { route: string }[] } }).__shell.getCurrentPages().map((p) => p.route))
+    expect(await routes()).toEqual(['pages/index/index', 'pages/citys/citys'])
+    await page.goBack()
+    await expect(page.locator('.shell-page[data-route="pages/citys/citys"]')).toHaveCount(0)
+    expect(await routes()).toEqual(['pages/index/index'])
+  })
 })

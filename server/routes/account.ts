@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, text, userEndpoint, type Params } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
 import { codeKey, hashPassword, newCode, newToken, passwordMatches, useCode, type CodeType } from '../accounts.ts'
+import { UNFILLED } from '../seed/users.ts'
 import { userByMobile, userByToken, type Store, type User } from '../store.ts'
 
 export const DEV_CODE_PATH = '/dev/sms-code'
@@ -51,21 +52,12 @@ function revokeSessions(store: Store, user: User): void {
 
 function newUser(store: Store, mobile: string, password: User['password']): User {
   return {
+    ...UNFILLED,
     id: store.users.reduce((max, u) => Math.max(max, u.id), 0) + 1,
     mobile,
     password,
     // A name to greet the user by until the payout identity is filled in, as the seed's new account.
     name: `新用户${mobile.slice(-4)}`,
-    cardholder: '',
-    card_no: '',
-    ali_number: '',
-    bank_num: '',
-    portrait_img: '',
-    card_just: '',
-    card_back: '',
-    brokerage: '0.00',
-    online_brokerage: '0.00',
-    labour_id: 0,
     resume: [],
   }
 }

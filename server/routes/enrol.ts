@@ -2,13 +2,21 @@ import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
 import { signOrder, verifyOrder, yuan } from '../payment.ts'
-import type { DepositOrder, Store, User } from '../store.ts'
+import { allottedFor, nextId } from '../myTasks.ts'
+import type { AllottedStatus, DepositOrder, OfflineTask, Store, User } from '../store.ts'
 
 export const IDENTITY_MISSING = '请完善身份证信息！'
 
 const identityComplete = (u: User) => [u.cardholder, u.card_no, u.card_just, u.card_back].every((v) => typeof v === 'string' && v.trim() !== '')
 
 const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+
+/** Where a task stands at `at` by its own times (local, as the backend writes them): 2 not started, 1 started, 3 ended. */
+export function statusAt(task: Pick<OfflineTask, 'start_time' | 'end_time'>, at: Date): AllottedStatus {
+  const local = (t: string) => new Date(t.replace(/-/g, '/')).getTime()
+  if (at.getTime() < local(task.start_time)) return 2
+  return at.getTime() < local(task.end_time) ? 1 : 3
+}
 
 /**
  * Task-code enrolment and its deposit. The phone only decides what its footer offers; the right
@@ -63,6 +71,10 @@ export default function enrol(app: FastifyInstance, store: Store): void {
     if (order.paid) return fail('订单已支付')
     order.paid = true
     store.enrolments.push({ id: nextEnrolment++, user_id: order.user_id, agent_task_id: order.agent_task_id, apply_id: order.apply_id, order_no: order.order_no, create_time: now() })
+    // The paid enrolment is the user's allotted task from now on: listed under its status, with its check-in code.
+    const user = store.users.find((u) => u.id === order.user_id)
+    const task = store.offlineTasks.find((t) => t.apply_id === order.apply_id)
+    if (user && task) store.allottedTasks.push(allottedFor(nextId(store.allottedTasks), user, task, statusAt(task, new Date()), '代理报名'))
     return ok({ out_trade_no: order.order_no, total_amount: fields.total_amount })
   })
 }

@@ -24,10 +24,12 @@ interface Plan {
   signUps: number
   registrations: Record<RegistrationStatus, number>
   allotted: Record<AllottedStatus, number>
+  /** Of the open registrations, how many have lapsed already. */
+  lapsed: number
 }
 
-const FULL_PLAN: Plan = { signUps: 6, registrations: { 0: 22, 1: 3, 2: 3, 3: 3 }, allotted: { 2: 4, 1: 3, 3: 21 } }
-const SMALL_PLAN: Plan = { signUps: 2, registrations: { 0: 1, 1: 1, 2: 1, 3: 1 }, allotted: { 2: 1, 1: 1, 3: 1 } }
+const FULL_PLAN: Plan = { signUps: 6, registrations: { 0: 22, 1: 3, 2: 3, 3: 3 }, allotted: { 2: 4, 1: 3, 3: 21 }, lapsed: 2 }
+const SMALL_PLAN: Plan = { signUps: 2, registrations: { 0: 1, 1: 1, 2: 1, 3: 1 }, allotted: { 2: 1, 1: 1, 3: 1 }, lapsed: 0 }
 
 const REJECTIONS = [
   '截图不完整，请上传包含完成时间的整页截图',
@@ -67,8 +69,14 @@ export function seedMyTasks(users: User[], world: World, today = startOfToday())
     distinct(rnd, world.onlineTasks, statuses.length).forEach((task, k) => {
       const status = statuses[k]
       const id = registrations.length + 1
-      // Open ones have time left; the others were made one to two periods back.
-      const ago = status === 0 ? rnd.int(0, Math.max(0, task.period_time - 1)) : task.period_time * rnd.int(1, 2)
+      // Open ones have time left, but for a few that lapsed unproved; the others were made one to
+      // two periods back.
+      const ago =
+        status === 0
+          ? k < plan.lapsed
+            ? task.period_time + rnd.int(24, 72)
+            : rnd.int(0, Math.max(0, task.period_time - 1))
+          : task.period_time * rnd.int(1, 2)
       const r = registrationFor(id, user, task, new Date(tomorrow.getTime() - ago * HOUR_MS - rnd.int(1, 59) * 60_000))
       r.status = status
       r.status_text = REGISTRATION_STATUS_TEXT[status]

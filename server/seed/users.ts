@@ -23,8 +23,8 @@ export const SEED_USERS = {
 
 export const DEMO_TOKEN = SEED_USERS.demo.token
 
-/** The user record of an account that has filled in nothing yet. */
-const UNFILLED = {
+/** The user record of an account that has filled in nothing yet: a seed account's or a new one's. */
+export const UNFILLED = {
   name: '',
   cardholder: '',
   card_no: '',

@@ -42,6 +42,19 @@ export interface PagedListOptions<Row, Raw = any> {
   hooks?: boolean
   /** The backend client; the page's own by default. */
   api?: Api
+  /**
+   * For a page that does not look at `code`: the content to list from an answer body, or
+   * undefined to drop the answer silently, as a failed request. Unset: the content of an
+   * answer with code 1, the message of any other shown.
+   */
+  accept?: (envelope: unknown) => PagedContent<Raw> | undefined
+  /** Runs after an answer's rows were applied. */
+  onApplied?: () => void
+  /**
+   * The first page is asked without `page` and `pagecount`, and the endpoint answers every row;
+   * only a request made at the bottom names its page, so that it never repeats rows.
+   */
+  unpagedFirst?: boolean
 }
 
 export interface PagedList<Row> {
@@ -93,25 +106,28 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     page.refreshing.value = false
   }
 
-  function load(): Promise<void> {
+  function load(atBottom = false): Promise<void> {
     if (outstanding) return outstanding
     const asked = generation
     const apiUrl = typeof options.apiUrl === 'function' ? options.apiUrl() : options.apiUrl
-    const param = { ...(options.params?.() ?? {}), page: list.page, pagecount: list.pagecount }
+    const own = options.params?.() ?? {}
+    const param = options.unpagedFirst && !atBottom ? own : { ...own, page: list.page, pagecount: list.pagecount }
     const run = onAnswer(
       api.common({ apiUrl, token: storedToken(), param }),
       (res) => {
         if (asked !== generation) return
         const envelope = res.data
-        if (isOk(envelope)) {
-          const content = (envelope.content ?? {}) as PagedContent<Raw>
+        const accepted = options.accept ? options.accept(envelope) : isOk(envelope) ? ((envelope.content ?? {}) as PagedContent<Raw>) : undefined
+        if (accepted) {
+          const content = accepted
           const rows = recordRows<Raw>(content.list)
           list.total = (options.totalOf ?? pagesFromTotalPage)(content, list.pagecount)
           const prepared = options.prepare ? rows.map(options.prepare) : (rows as unknown as Row[])
           list.inspectList = [...list.inspectList, ...prepared]
           list.zero = list.inspectList.length === 0
           list.page += 1
-        } else {
+          options.onApplied?.()
+        } else if (!options.accept) {
           toastRefusal(envelope)
         }
         stopIndicator()
@@ -149,7 +165,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     if (bottomTimer !== undefined || outstanding) return
     bottomTimer = timers.setTimeout(() => {
       bottomTimer = undefined
-      void load()
+      void load(true)
     }, BOTTOM_DELAY)
   }
 
@@ -178,7 +194,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
     loadMoreText: LOADING_TEXT,
     showLoadMore: false,
     zero: false,
-    load,
+    load: () => load(),
     reachBottom,
     pullDown,
     reload,

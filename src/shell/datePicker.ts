@@ -1,7 +1,6 @@
-import { createApp, h, ref } from 'vue'
-// The toast already brings the popup layer with the first script.
-import { Popup } from 'vant'
+import { h } from 'vue'
 import { facade } from './registry'
+import { openSheet } from './sheet'
 
 export interface DatePickOptions {
   /** YYYY-MM-DD */
@@ -37,41 +36,23 @@ export function createWebDatePicker(): DatePickerService {
         import('vant/es/date-picker/style/index'),
         import('vant/es/popup/style/index'),
       ])
-      return new Promise<string | null>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const now = new Date()
-        const min = toDate(start, new Date(now.getFullYear() - 100, 0, 1))
-        const max = toDate(end, new Date(now.getFullYear() + 10, 11, 31))
-        const initial = toDate(value, now)
-        const show = ref(true)
-        let answered = false
-        const done = (result: string | null) => {
-          if (answered) return
-          answered = true
-          show.value = false
-          resolve(result)
-          setTimeout(() => {
-            instance.unmount()
-            host.remove()
-          }, 300)
-        }
-        const selected = ref([String(initial.getFullYear()), pad(initial.getMonth() + 1), pad(initial.getDate())])
-        const instance = createApp({
-          render: () =>
-            h(Popup, { show: show.value, position: 'bottom', round: true, onClickOverlay: () => done(null) }, () =>
-              h(DatePicker, {
-                modelValue: selected.value,
-                minDate: min,
-                maxDate: max,
-                title: '选择日期',
-                onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.map(pad).join('-')),
-                onCancel: () => done(null),
-              }),
-            ),
-        })
-        instance.mount(host)
-      })
+      const now = new Date()
+      const min = toDate(start, new Date(now.getFullYear() - 100, 0, 1))
+      const max = toDate(end, new Date(now.getFullYear() + 10, 11, 31))
+      const initial = toDate(value, now)
+      const selected = [String(initial.getFullYear()), pad(initial.getMonth() + 1), pad(initial.getDate())]
+      return openSheet<string | null>(
+        (done) =>
+          h(DatePicker, {
+            modelValue: selected,
+            minDate: min,
+            maxDate: max,
+            title: '选择日期',
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.map(pad).join('-')),
+            onCancel: () => done(null),
+          }),
+        null,
+      )
     },
   }
 }

@@ -83,7 +83,8 @@ function parseHeaders(raw: string): Record<string, string> {
   return out
 }
 
-function parseBody(text: string, dataType: string | undefined): unknown {
+/** The answer body as the platform hands it over: parsed when it is JSON and JSON was asked. */
+export function parseBody(text: string, dataType: string | undefined): unknown {
   if (dataType !== 'json') return text
   try {
     return JSON.parse(text)

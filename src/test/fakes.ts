@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpService, Transfer, UploadRequest, UploadResponse, DownloadRequest, DownloadResponse } from '@/shell/http'
+import { parseBody, type HttpRequest, type HttpResponse, type HttpService, type Transfer, type UploadRequest, type UploadResponse, type DownloadRequest, type DownloadResponse } from '@/shell/http'
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '@/shell/ui'
 import type { LocationService, Position } from '@/shell/location'
 import type { SystemInfo, SystemService } from '@/shell/system'
@@ -28,8 +28,11 @@ export interface RecordedCall {
   param: Record<string, any>
 }
 
-/** What a fake endpoint answers: an envelope (HTTP 200), or a status with a body, or no answer. */
-export type FakeAnswer = { code: unknown; msg?: unknown; content?: unknown } | { status: number; body?: unknown } | { fail: string }
+/**
+ * What a fake endpoint answers: an envelope (HTTP 200), a status with a body (a text goes as it
+ * stands, anything else as JSON), a failure record (after `after` ms), or nothing ever.
+ */
+export type FakeAnswer = { code: unknown; msg?: unknown; content?: unknown } | { status: number; body?: unknown } | { fail: string; after?: number } | { hang: true }
 export type FakeHandler = (param: Record<string, any>, call: RecordedCall) => FakeAnswer | Promise<FakeAnswer>
 
 export interface FakeHttp extends HttpService {
@@ -42,8 +45,16 @@ export interface FakeHttp extends HttpService {
   downloadAnswer: (req: DownloadRequest) => Promise<DownloadResponse>
 }
 
+/** The text of a body on the wire. */
+function bodyText(body: unknown): string {
+  if (body === undefined) return ''
+  return typeof body === 'string' ? body : JSON.stringify(body)
+}
+
 /**
  * A backend made of handlers per endpoint path. An endpoint without a handler answers HTTP 404.
+ * Every body travels as text and is parsed as the real client parses it, so that a page meets
+ * the same `data` here as on a phone: null for "null", the text itself for a body that is not JSON.
  */
 export function fakeHttp(handlers: Record<string, FakeHandler | FakeAnswer> = {}): FakeHttp {
   const table = new Map(Object.entries(handlers))
@@ -59,11 +70,14 @@ export function fakeHttp(handlers: Record<string, FakeHandler | FakeAnswer> = {}
       const call: RecordedCall = { url: req.url, apiUrl, header: { ...(req.header ?? {}) }, param: JSON.parse(JSON.stringify(req.data ?? {})) }
       calls.push(call)
       const handler = table.get(apiUrl)
-      if (!handler) return { statusCode: 404, data: 'not found', header: {} }
-      const answer = typeof handler === 'function' ? await handler(call.param, call) : handler
-      if ('fail' in answer) throw { errMsg: answer.fail }
-      if ('status' in answer) return { statusCode: answer.status, data: answer.body ?? '', header: {} }
-      return { statusCode: 200, data: JSON.parse(JSON.stringify(answer)), header: {} }
+      const answer: FakeAnswer = !handler ? { status: 404, body: 'not found' } : typeof handler === 'function' ? await handler(call.param, call) : handler
+      if ('hang' in answer) return new Promise<never>(() => undefined)
+      if ('fail' in answer) {
+        if (answer.after) await new Promise((resolve) => setTimeout(resolve, answer.after))
+        throw { errMsg: answer.fail }
+      }
+      const [statusCode, text] = 'status' in answer ? [answer.status, bodyText(answer.body)] : [200, JSON.stringify(answer)]
+      return { statusCode, data: parseBody(text, req.dataType), header: { 'content-type': 'application/json; charset=utf-8' } }
     },
     upload(req: UploadRequest): Transfer<UploadResponse> {
       uploads.push(req)

@@ -200,6 +200,19 @@ describe('image-upload widget', () => {
     expect(t.lastChange()).toEqual(['a', 'b', 'c', 'd'].map((n) => `https://img.test/${n}.png`))
   })
 
+  it('tells the page when batches are under way: from the first start to the end of the last, failed ones too', async () => {
+    const t = await withTwoStored()
+    const busy = () => (t.wrapper.emitted('uploading') ?? []).map((args) => args[0])
+    expect(busy()).toEqual([true, false])
+    await t.pick('c')
+    await t.pick('d')
+    expect(busy()).toEqual([true, false, true])
+    await t.answer('c', { statusCode: 500, data: '' })
+    expect(busy()).toEqual([true, false, true])
+    await t.answer('d', stored('d'))
+    expect(busy()).toEqual([true, false, true, false])
+  })
+
   it.each([
     { answer: 'HTTP 500', res: { statusCode: 500, data: 'busy' } },
     { answer: 'a body that is not JSON', res: { statusCode: 200, data: '<html>' } },

@@ -5,7 +5,8 @@ import type { Component } from 'vue'
 import { routeDef } from '@/app/settings'
 import { createAppHandlers, resetGlobalData } from '@/app/App'
 import { resetServices } from '@/shell/registry'
-import { navigateBack, pullDown, reachBottom, resetShell, setAppVisible, shellState, switchTab, topPage } from '@/shell/router'
+import { getCurrentPages, navigateBack, pullDown, reachBottom, resetShell, setAppVisible, setPageLoader, shellState, switchTab, topPage } from '@/shell/router'
+import Placeholder from '@/shell/Placeholder.vue'
 import { isAlive, type PageInstance } from '@/shell/page'
 import { resetLaunchScreen } from '@/shell/launch'
 import { mountShell, type Shell } from '@/test/harness'
@@ -13,6 +14,7 @@ import { UPLOAD_PATH } from '@/common/upload'
 import {
   answerPlan,
   cloudPlan,
+  LONGEST_FAILURE,
   HOSTILE_ATTR,
   HOSTILE_KEY,
   hostileText,
@@ -25,7 +27,7 @@ import {
   type StorageKey,
   type StoredSeed,
 } from './generate'
-import { countFaults, installWorld, watchErrors, type LiveBackend, type World } from './world'
+import { installWorld, watchErrors, type Delivery, type LiveBackend, type Origin, type World } from './world'
 
 /** A control that changes data on the backend: two quick taps must send one request. */
 export interface SubmitControl {
@@ -54,6 +56,8 @@ export interface PageEntry {
   sampleQuery?: () => Record<string, string>
   /** Where the page shows backend HTML on purpose (its rich-text view). */
   richText?: string
+  /** Reads that a second quick tap may send again, where the page's rules say a tap reloads. */
+  reloads?: readonly string[]
 }
 
 /**
@@ -64,6 +68,11 @@ const UNCHECKED = new Set(['Communal/Areas/getCityId', 'user/Information/reading
 
 const BUSY_TOAST = '服务器正忙,请稍后...'
 
+/** The two taps of a double tap come at most this far apart. */
+export const DOUBLE_TAP_MS = 50
+/** A pushed page's script arrives this long after the push, as on a cheap phone's first visit. */
+const PAGE_LOAD_MS = 80
+
 export interface Scenario {
   answers: AnswerPlan[]
   storage: Record<StorageKey, StoredSeed>
@@ -71,10 +80,14 @@ export interface Scenario {
   position: Parameters<typeof installWorld>[0]['position']
   cloud: Parameters<typeof installWorld>[0]['cloud']
   platform: string
-  /** Which controls to tap, as indices into the page's tappable elements. */
+  /** Which controls to tap, as indices into the page's tappable elements; each is tapped twice. */
   taps: number[]
+  /** Milliseconds between the two taps of each double tap. */
+  gaps?: number[]
   /** Typed into every input of the page, then confirmed with the keyboard's key. */
   typed: string
+  /** Endpoints whose every answer has its texts made markup (for one the runs reached rarely). */
+  spoil?: readonly string[]
 }
 
 export function scenarioArb(entry: PageEntry): fc.Arbitrary<Scenario> {
@@ -85,18 +98,19 @@ export function scenarioArb(entry: PageEntry): fc.Arbitrary<Scenario> {
     position: positionPlan,
     cloud: cloudPlan,
     platform: fc.constantFrom('android', 'ios'),
-    taps: fc.array(fc.nat({ max: 1000 }), { maxLength: 4 }),
+    taps: fc.array(fc.nat({ max: 1000 }), { minLength: 1, maxLength: 4 }),
+    gaps: fc.array(fc.integer({ min: 0, max: DOUBLE_TAP_MS }), { minLength: 4, maxLength: 4 }),
     typed: hostileText,
   })
 }
 
-/** A quiet run: sane storage and query values, no position, the given answers in turn. */
+/** A quiet run: sane storage and query values, a located phone, the given answers in turn. */
 export function plainScenario(entry: PageEntry, answers: AnswerPlan[]): Scenario {
   return {
     answers,
     storage: Object.fromEntries(STORAGE_KEYS.map((k) => [k, { raw: saneStored(k) }])) as Record<StorageKey, StoredSeed>,
     query: Object.fromEntries((entry.query ?? []).map((k) => [k, '1'])),
-    position: { refused: true },
+    position: { answer: { longitude: 114.06, latitude: 22.55, address: { city: '深圳市', street: '深南大道', streetNum: '1号' } } },
     cloud: { fail: true },
     platform: 'android',
     taps: [0, 1],
@@ -110,15 +124,21 @@ export function faultExamples(entry: PageEntry): Scenario[] {
     { kind: 'status', status: 401 },
     { kind: 'status', status: 404 },
     { kind: 'status', status: 500 },
-    { kind: 'fail', errMsg: 'request:fail timeout' },
-    { kind: 'fail', errMsg: 'request:fail abort' },
+    { kind: 'fail', errMsg: 'request:fail timeout', after: LONGEST_FAILURE },
+    { kind: 'fail', errMsg: 'request:fail abort', after: 400 },
+    { kind: 'fail', errMsg: 'request:fail', after: 0 },
+    { kind: 'hang' },
+    { kind: 'notJson', body: 'null' },
+    { kind: 'notJson', body: '' },
     { kind: 'notJson', body: '<html>502</html>' },
     { kind: 'late', seed: 7 },
     { kind: 'held', seed: 8 },
     { kind: 'refusal', code: 0, msg: `<b ${HOSTILE_ATTR}>拒绝</b>&msg=1` },
     { kind: 'mutated', seed: 11, rate: 0 },
   ]
-  return every.map((plan) => plainScenario(entry, [plan]))
+  // Every text of the backend's answers as markup, and a tap on each kind of control in turn.
+  const everyControl = { ...plainScenario(entry, [{ kind: 'markup', seed: 3 }]), taps: [0, 1, 2, 3, 4, 5, 6, 7] }
+  return [...every.map((plan) => plainScenario(entry, [plan])), everyControl]
 }
 
 // ---- the shell around one run ----
@@ -196,10 +216,61 @@ function vueListeners(el: Element): string[] {
   return vei ? Object.keys(vei).filter((k) => vei[k]) : []
 }
 
+/** The map's own controls, which take taps through the map library rather than through Vue. */
+const MAP_CONTROLS = '.leaflet-interactive, .leaflet-container'
+
 /** Elements of the page that react to a tap. */
 function tappable(view: HTMLElement): HTMLElement[] {
   const all = pageRoots(view).flatMap((r) => [r, ...r.querySelectorAll('*')]) as HTMLElement[]
-  return all.filter((el) => vueListeners(el).some((k) => /^on(click|touchstart|tap)/i.test(k)))
+  return all.filter((el) => el.matches(MAP_CONTROLS) || vueListeners(el).some((k) => /^on(click|touchstart|tap)/i.test(k)))
+}
+
+/**
+ * The control the n-th draw taps: first a kind of control (by tag and class), then one of that
+ * kind, so that a list of a thousand rows does not crowd out the one button, the markers or a card.
+ */
+function pickControl(controls: HTMLElement[], n: number): HTMLElement | undefined {
+  const kinds = new Map<string, HTMLElement[]>()
+  for (const el of controls) {
+    const kind = `${el.tagName} ${el.getAttribute('class') ?? ''}`
+    const group = kinds.get(kind)
+    if (group) group.push(el)
+    else kinds.set(kind, [el])
+  }
+  const groups = [...kinds.values()]
+  if (!groups.length) return undefined
+  const group = groups[n % groups.length]
+  return group[Math.floor(n / groups.length) % group.length]
+}
+
+/** Dispatched rather than click(): the icon widget's tappable element is an SVG, which has none. */
+const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+
+const describeControl = (el: HTMLElement) => `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">`
+
+/**
+ * Two taps on one control at most 50 ms apart, every answer held back meanwhile: at most one page
+ * is pushed, and nothing is sent twice but what the page's row says a tap reloads.
+ */
+async function doubleTap(world: World, entry: PageEntry, page: PageInstance, control: HTMLElement, gap: number): Promise<void> {
+  const before = new Set(getCurrentPages().map((p) => p.id))
+  const calls = world.http.calls.length
+  const uploads = world.http.uploads.length
+  world.http.pause()
+  tap(control)
+  await vi.advanceTimersByTimeAsync(gap)
+  // The second tap lands on the control only while its page is still in front.
+  if (stateOf(page) === 'front' && control.isConnected) tap(control)
+  // Long enough for a picker to close and what it picked to be sent.
+  await advance(world, 800)
+  const sent = [...world.http.calls.slice(calls).map((c) => c.apiUrl), ...world.http.uploads.slice(uploads).map(() => UPLOAD_PATH)]
+  world.http.resume()
+  await advance(world, 800)
+  const pushed = getCurrentPages().filter((p) => !before.has(p.id))
+  const what = `${entry.route}: a double tap on ${describeControl(control)}`
+  expect(pushed.length, `${what} pushed ${pushed.map((p) => p.route).join(', ')}`).toBeLessThanOrEqual(1)
+  const twice = [...new Set(sent.filter((u, i) => sent.indexOf(u) !== i && !entry.reloads?.includes(u)))]
+  expect(twice, `${what} sent twice`).toEqual([])
 }
 
 function typeInto(view: HTMLElement, text: string): void {
@@ -264,9 +335,36 @@ function checkStored(entry: PageEntry, seeded: Scenario['storage']): void {
   }
 }
 
-export interface RunCount {
-  answers: number
-  faults: number
+export type Tally = Record<Origin, number>
+
+export interface RunCount extends Tally {
+  /** The same, endpoint by endpoint. */
+  byEndpoint: Record<string, Tally>
+}
+
+export function tally(deliveries: readonly Delivery[]): RunCount {
+  const count: RunCount = { generated: 0, own: 0, fault: 0, byEndpoint: {} }
+  for (const d of deliveries) {
+    count[d.origin]++
+    const one = (count.byEndpoint[d.apiUrl] ??= { generated: 0, own: 0, fault: 0 })
+    one[d.origin]++
+  }
+  return count
+}
+
+/** How long after a page has gone the suite watches for its timers and requests. */
+const AFTER_GONE_MS = 3000
+
+/** Once the page is gone: nothing of it ticks, and it sends nothing more. */
+async function expectNothingLeft(world: World, entry: PageEntry, when: string): Promise<void> {
+  // Failures already on their way are reported first; they are the backend's, not the page's.
+  await advance(world, LONGEST_FAILURE)
+  const sent = world.http.calls.length + world.http.uploads.length
+  await advance(world, AFTER_GONE_MS)
+  const late = [...world.http.calls.slice(sent).map((c) => c.apiUrl)]
+  expect(late, `${entry.route}: requests ${when}`).toEqual([])
+  expect(world.http.calls.length + world.http.uploads.length, `${entry.route}: uploads ${when}`).toBe(sent)
+  expect(vi.getTimerCount(), `${entry.route}: timers still running ${when}`).toBe(0)
 }
 
 /** One run of a page's life under one scenario; throws on the first broken promise of the app. */
@@ -275,7 +373,7 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   const watch = watchErrors()
   let page: PageInstance | undefined
-  const count: RunCount = { answers: 0, faults: 0 }
+  let count: RunCount = tally([])
   try {
     seedStorage(s.storage)
     // Looked up by route: the first answers come before the push has finished.
@@ -317,15 +415,16 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
     await step('after the bottom was reached', () => reachBottom(page!), 300)
     await step('after the bottom was reached again', () => reachBottom(page!), 300)
     await step('after typing', () => typeInto(shell.view(), s.typed))
-    for (const n of s.taps) {
+    setPageLoader(async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, PAGE_LOAD_MS))
+      return route === entry.route ? component : Placeholder
+    })
+    for (const [i, n] of s.taps.entries()) {
       if (!inFront()) break
-      const controls = tappable(shell.view())
-      if (!controls.length) break
-      const control = controls[n % controls.length]
-      await step(`after a tap on <${control.tagName.toLowerCase()} class="${control.className}">`, async () => {
-        // Dispatched rather than click(): the icon widget's tappable element is an SVG, which has none.
-        control.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-        await advance(world, 1600)
+      const control = pickControl(tappable(shell.view()), n)
+      if (!control) break
+      await step(`after a double tap on ${describeControl(control)}`, async () => {
+        await doubleTap(world, entry, page!, control, s.gaps?.[i] ?? 0)
         await comeBack(world, page!)
       })
     }
@@ -344,7 +443,13 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
     if (gone) {
       const after = world.ui.toastTexts().slice(toastsBefore).filter((t) => t !== BUSY_TOAST)
       expect(after, `${entry.route}: toasts after the page had gone`).toEqual([])
+      await expectNothingLeft(world, entry, 'after the page had gone')
     }
+    // A tab never goes while the app runs: its check comes when the app is closed.
+    current?.wrapper.unmount()
+    current = undefined
+    resetShell()
+    await expectNothingLeft(world, entry, 'after the app was closed')
 
     expect(watch.errors, `${entry.route}: uncaught errors`).toEqual([])
 
@@ -354,13 +459,17 @@ export async function runScenario(entry: PageEntry, component: Component, s: Sce
       delivered.filter((d) => d.plan.kind === 'status' && d.plan.status === 500 && d.apiUrl !== UPLOAD_PATH).length,
     )
     for (const d of delivered) {
-      if (d.plan.kind !== 'refusal' || typeof d.plan.msg !== 'string' || !d.pageAlive || !shouldToast(entry, d.apiUrl)) continue
+      // A read that a tap repeats applies only its newest answer: an earlier refusal may go unshown.
+      const dropped = d.superseded && entry.reloads?.includes(d.apiUrl)
+      if (d.plan.kind !== 'refusal' || typeof d.plan.msg !== 'string' || !d.pageAlive || dropped || !shouldToast(entry, d.apiUrl)) continue
       expect(toasts, `${entry.route}: the refusal of ${d.apiUrl} shows its msg`).toContain(d.plan.msg)
     }
     if (delivered.some((d) => d.plan.kind === 'status' && d.plan.status === 401 && d.apiUrl !== UPLOAD_PATH)) {
       expect(window.localStorage.getItem('userinfo'), `${entry.route}: the login record after HTTP 401`).toBe('{"token":""}')
     }
-    Object.assign(count, countFaults(delivered))
+    const praise = world.toasts.filter((t) => /成功/.test(t.title) && !t.afterSuccess && !t.fromAnswer).map((t) => t.title)
+    expect(praise, `${entry.route}: a success toast when no answer had said success`).toEqual([])
+    count = tally(delivered)
 
     checkStored(entry, s.storage)
     await restart(entry, component, live, watch)
@@ -418,7 +527,7 @@ export async function expectSingleSubmit(entry: PageEntry, component: Component,
     await flushPromises()
     target!.click()
     world.releasePicker()
-    await advance(world, 300)
+    await advance(world, 800)
     const sent = control.endpoint === 'upload' ? world.http.uploads.length : world.http.callsTo(control.endpoint).length
     expect(sent, `${entry.route}: ${control.tap} tapped twice sent ${control.endpoint}`).toBe(1)
     world.http.releaseHeld()

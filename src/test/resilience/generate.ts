@@ -110,6 +110,19 @@ export function mutate(value: unknown, r: Rng, rate: number): unknown {
   return wrong(r)
 }
 
+const MARKUP = hostileTexts.filter((t) => t.includes(HOSTILE_ATTR))
+
+/**
+ * The backend's answer with every text turned into markup and nothing else changed: whatever row,
+ * marker or card a tap opens, a text rendered as HTML shows.
+ */
+export function markupTexts(value: unknown, r: Rng): unknown {
+  if (typeof value === 'string') return `${pick(r, MARKUP)}${value.slice(0, 8)}`
+  if (Array.isArray(value)) return value.map((v) => markupTexts(v, r))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'code' ? v : markupTexts(v, r)]))
+  return value
+}
+
 /** Field names the pages read, so that content made from nothing still reaches their code. */
 const FIELD_POOL = [
   'id', 'apply_id', 'name', 'address', 'work_price', 'price', 'start_time', 'end_time', 'km', 'latitude', 'longitude',
@@ -138,23 +151,32 @@ export function anyContent(r: Rng, depth = 0): unknown {
 export type AnswerPlan =
   /** The development backend's own answer, changed with chance `rate` per value. */
   | { kind: 'mutated'; seed: number; rate: number }
+  /** The development backend's own answer with every text made markup. */
+  | { kind: 'markup'; seed: number }
   /** An answer whose code says no, with a message (maybe not even a text). */
   | { kind: 'refusal'; code: unknown; msg: unknown }
   /** HTTP 200 whose body is not JSON. */
   | { kind: 'notJson'; body: string }
   | { kind: 'status'; status: 401 | 404 | 500 }
-  | { kind: 'fail'; errMsg: string }
+  /** No answer: a time-out, an abort or no network, reported `after` ms. */
+  | { kind: 'fail'; errMsg: string; after: number }
+  /** No answer within the run at all. */
+  | { kind: 'hang' }
   /** Held back and answered in reverse order at the next checkpoint. */
   | { kind: 'held'; seed: number }
   /** Held back until the page has gone. */
   | { kind: 'late'; seed: number }
 
-export const isFault = (plan: AnswerPlan): boolean => plan.kind === 'status' || plan.kind === 'fail' || plan.kind === 'held' || plan.kind === 'late'
+export const isFault = (plan: AnswerPlan): boolean => ['status', 'fail', 'hang', 'held', 'late'].includes(plan.kind)
+
+/** The longest a failure waits before it is reported. */
+export const LONGEST_FAILURE = 2500
 
 const seed = fc.integer({ min: 1, max: 2 ** 31 - 1 })
 
 export const answerPlan: fc.Arbitrary<AnswerPlan> = fc.oneof(
   { weight: 6, arbitrary: fc.record({ kind: fc.constant('mutated' as const), seed, rate: fc.constantFrom(0, 0.05, 0.2, 0.5) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('markup' as const), seed }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -165,7 +187,11 @@ export const answerPlan: fc.Arbitrary<AnswerPlan> = fc.oneof(
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('notJson' as const), body: fc.constantFrom('<html><body>502 Bad Gateway</body></html>', '', 'null', '{"code":1,', 'OK') }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('status' as const), status: fc.constantFrom(401 as const, 404 as const, 500 as const) }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('fail' as const), errMsg: fc.constantFrom('request:fail timeout', 'request:fail abort', 'request:fail') }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ kind: fc.constant('fail' as const), errMsg: fc.constantFrom('request:fail timeout', 'request:fail abort', 'request:fail'), after: fc.constantFrom(0, 400, 1500, LONGEST_FAILURE) }),
+  },
+  { weight: 1, arbitrary: fc.constant({ kind: 'hang' as const }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('held' as const), seed }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('late' as const), seed }) },
 )

@@ -1,17 +1,18 @@
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
+import { routes } from '@/app/settings'
 import type { PageEntry } from './drive'
-import { countdownHost } from './countdownHost'
-import { imageUploadHost } from './imageUploadHost'
 import { agentTaskQuery } from './samples'
 
 /**
  * The pages the resilience suite drives. A page joins with one row: its route, the query keys
  * it reads, and where it departs from the app's rules (calls that ignore `code`, controls that
- * submit, its rich-text view). The component is found at the route's own path unless given.
+ * submit, its rich-text view, reads that a tap repeats). The component is found at the route's
+ * own path unless given.
  */
 export const pages: readonly PageEntry[] = [
-  { route: 'pages/index/index', noCodeCheck: true },
+  // A tap on a category entry loads its lists afresh.
+  { route: 'pages/index/index', noCodeCheck: true, reloads: ['user/Apply/getTaskList', 'user/Task/getRecommendPriceTaskList', 'user/Task/getRecommendDistanceTaskList'] },
   { route: 'pages/citys/citys' },
   { route: 'pages/index/moreList/moreList', query: ['id', 'latitude', 'longitude', 'city_id', 'name'] },
   { route: 'pages/index/msgdetial' },
@@ -29,8 +30,10 @@ export const pages: readonly PageEntry[] = [
     query: ['balance'],
     submits: [{ tap: '.cash-out__button', endpoint: 'user/Brokerage/cash', prepare: fillInputs }],
   },
-  { route: 'pages/my/balance/recordList', query: ['balance'] },
-  { route: 'pages/my/agent/agent' },
+  // A tap on a tab, the chosen one too, loads its list afresh.
+  { route: 'pages/my/balance/recordList', query: ['balance'], reloads: ['user/Brokerage/wagesList', 'user/OnlineTaskBrokerage/getOnlineBrokerageList'] },
+  // "验证" looks the typed code up (a read) at every tap.
+  { route: 'pages/my/agent/agent', reloads: ['user/Staff/getAgentInfo'] },
   { route: 'pages/my/balance/balance2' },
   { route: 'pages/my/balance/binding/binding' },
   {
@@ -71,7 +74,8 @@ export const pages: readonly PageEntry[] = [
   { route: 'pages/my/taskol/taskoldetial', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/mySignup/signupDetails/signupDetails', query: ['id'], richText: '.rich-html' },
   { route: 'pages/my/mySignup/taskDetails/taskDetails', query: ['id'], richText: '.rich-html' },
-  { route: 'pages/my/my' },
+  // The token check's refusal signs the user out and shows nothing.
+  { route: 'pages/my/my', noCodeCheck: ['Communal/Auth/tokenOverdue'] },
   { route: 'pages/my/login/login', submits: [{ tap: '.login__btn', endpoint: 'user/User/login', prepare: fillInputs }] },
   {
     route: 'pages/my/login/register',
@@ -89,9 +93,27 @@ export const pages: readonly PageEntry[] = [
   })),
   { route: 'pages/my/setup/setup', submits: [{ tap: '.setup__logout', endpoint: 'Communal/Auth/loginOut' }] },
   { route: 'pages/my/setup/msgsetup' },
-  // Until the pages that place them exist, the widgets that take outside input run in stand-ins.
-  { route: 'pages/my/taskol/voucher', query: ['id'], component: async () => imageUploadHost, submits: [{ tap: '.upimg-add', endpoint: 'upload' }] },
-  { route: 'pages/my/taskol/taskol', query: ['endTime'], component: async () => countdownHost },
+  { route: 'pages/my/resume/resume', submits: [{ tap: '.resume-save', endpoint: 'user/User/info' }] },
+  { route: 'pages/my/myProfile/myProfile', submits: [{ tap: '.profile-save', endpoint: 'user/Resume/ediMytResume' }] },
+  { route: 'pages/my/aboutus/aboutus' },
+  { route: 'pages/my/agreement/agreement' },
+  { route: 'pages/my/privacy/privacy' },
+  { route: 'pages/my/myCredit/myCredit' },
+  { route: 'pages/my/feedback/feedback' },
+  { route: 'pages/my/resume/education' },
+  { route: 'pages/my/collection/collection' },
+  // Its lists are used whatever their code says. A tab tap reloads its list, the active tab's too.
+  { route: 'pages/my/mySignup/mySignup', query: ['num'], noCodeCheck: true, reloads: ['user/TaskAgent/taskList', 'user/Allot/taskList'] },
+  { route: 'pages/my/taskol/taskol', reloads: ['user/OnlineTaskRegistration/myOnlineTask'] },
+  { route: 'pages/my/signUpList/signUpList' },
+  {
+    route: 'pages/my/taskol/voucher',
+    query: ['id'],
+    submits: [
+      { tap: '.upimg-add', endpoint: 'upload' },
+      { tap: '.voucher__submit', endpoint: 'user/OnlineTaskRegistration/uploadVoucher' },
+    ],
+  },
 ]
 
 function tapText(view: HTMLElement, text: string): void {
@@ -114,6 +136,11 @@ function fillInputs(view: HTMLElement): void {
 }
 
 const files = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+
+/** The routes of the route table whose page file is written. */
+export function builtRoutes(): string[] {
+  return routes.map((r) => r.route).filter((route) => `../../${route}.vue` in files)
+}
 
 /** The page's component, or undefined while its file is not written yet. */
 export function pageComponent(entry: PageEntry): (() => Promise<Component>) | undefined {

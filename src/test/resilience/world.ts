@@ -9,7 +9,7 @@ import '@/shell/mapOpener'
 import { deferred, fakeHttp, fakeLocation, fakeSystem, fakeUi, type Deferred, type FakeAnswer, type FakeHttp, type FakeUi, type RecordedCall } from '@/test/fakes'
 import { UPLOAD_PATH } from '@/common/upload'
 import { buildServer } from '../../../server/app'
-import { anyContent, isFault, mutate, rng, type AnswerPlan, type PositionPlan } from './generate'
+import { anyContent, markupTexts, mutate, rng, type AnswerPlan, type PositionPlan } from './generate'
 
 /** The development backend, in process: the source of the answers that the runs then spoil. */
 export interface LiveBackend {
@@ -45,15 +45,36 @@ export async function liveBackend(): Promise<LiveBackend> {
   }
 }
 
+/** Whose answer it was: spoiled or made up by the run, the backend's own unchanged, or none. */
+export type Origin = 'generated' | 'own' | 'fault'
+
 export interface Delivery {
   apiUrl: string
   plan: AnswerPlan
+  origin: Origin
+  /** An HTTP 200 answer whose envelope says success. */
+  ok: boolean
+  /** The envelope's message, which a page may show whatever it says. */
+  msg?: unknown
   /** Whether the page under test was still there when the answer came. */
   pageAlive: boolean
+  /** Whether a later request of the same endpoint had been sent when the answer came. */
+  superseded: boolean
+}
+
+export interface ShownToast {
+  title: string
+  /** Whether any answer that says success had come before it. */
+  afterSuccess: boolean
+  /** Whether it is the message of an answer (the page's own texts are not). */
+  fromAnswer: boolean
 }
 
 export interface GeneratedHttp extends FakeHttp {
   deliveries: Delivery[]
+  /** Holds every answer from now until `resume` (a double tap's window). */
+  pause(): void
+  resume(): void
   /** Answers the held ones, newest first. */
   releaseHeld(): number
   /** Answers the ones kept for after the page has gone. */
@@ -67,7 +88,13 @@ export interface GeneratedHttp extends FakeHttp {
  * backend's answer spoiled, a refusal, a body that is not JSON, an HTTP fault, no answer at all,
  * or an answer held back to come in reverse order or after the page has gone.
  */
-export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, pageAlive: () => boolean, hold?: (apiUrl: string) => boolean): GeneratedHttp {
+export function generatedHttp(
+  plans: readonly AnswerPlan[],
+  live: LiveBackend,
+  pageAlive: () => boolean,
+  hold?: (apiUrl: string) => boolean,
+  spoil: readonly string[] = [],
+): GeneratedHttp {
   const base = fakeHttp()
   const known = new Set<string>()
   const held: Deferred<void>[] = []
@@ -75,51 +102,75 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
   let pending = 0
   let waiting = 0
   let turn = 0
+  let paused: Deferred<void> | undefined
 
-  async function liveAnswer(call: RecordedCall, seed: number, rate: number): Promise<FakeAnswer> {
+  const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+
+  async function liveAnswer(call: RecordedCall, seed: number, rate: number, markup = false): Promise<[FakeAnswer, Origin]> {
     const r = rng(seed)
-    if (call.apiUrl === UPLOAD_PATH) return { code: undefined, ...(mutate({ code: 1, msg: '上传成功', content: 'https://example.test/stored.png' }, r, rate) as object) }
+    if (markup) {
+      const [own] = await liveAnswer(call, seed, 0)
+      return [markupTexts(own, r) as FakeAnswer, 'generated']
+    }
+    if (call.apiUrl === UPLOAD_PATH) {
+      const own = { code: 1, msg: '上传成功', content: 'https://example.test/stored.png' }
+      const out = mutate(own, r, rate)
+      return [{ code: undefined, ...(out as object) }, same(out, own) ? 'own' : 'generated']
+    }
     const real = await live.answer(call)
-    if (real.status === 404) return { code: 1, msg: '', content: anyContent(r) }
-    if (real.status !== 200) return { status: real.status, body: real.body }
-    if (!real.body || typeof real.body !== 'object' || Array.isArray(real.body)) return { status: 200, body: real.body }
-    if (r() < rate / 4) return { status: 200, body: mutate([], r, 1) }
+    if (real.status === 404) return [{ code: 1, msg: '', content: anyContent(r) }, 'generated']
+    if (real.status !== 200) return [{ status: real.status, body: real.body }, 'own']
+    if (!real.body || typeof real.body !== 'object' || Array.isArray(real.body)) return [{ status: 200, body: real.body }, 'own']
+    if (r() < rate / 4) return [{ status: 200, body: mutate([], r, 1) }, 'generated']
     const out: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(real.body)) if (r() >= rate / 2) out[k] = mutate(v, r, rate)
-    return { code: undefined, ...out } as FakeAnswer
+    return [{ code: undefined, ...out } as FakeAnswer, same(out, real.body) ? 'own' : 'generated']
   }
 
-  async function answer(plan: AnswerPlan, call: RecordedCall): Promise<FakeAnswer> {
+  async function answer(plan: AnswerPlan, call: RecordedCall): Promise<[FakeAnswer, Origin]> {
     switch (plan.kind) {
       case 'mutated':
         return liveAnswer(call, plan.seed, plan.rate)
+      case 'markup':
+        return liveAnswer(call, plan.seed, 0, true)
       case 'refusal':
-        return { code: plan.code, msg: plan.msg, content: null }
+        return [{ code: plan.code, msg: plan.msg, content: null }, 'generated']
       case 'notJson':
-        return { status: 200, body: plan.body }
+        return [{ status: 200, body: plan.body }, 'generated']
       case 'status':
-        return { status: plan.status, body: plan.status === 404 ? 'not found' : { code: 0, msg: String(plan.status), content: null } }
+        return [{ status: plan.status, body: plan.status === 404 ? 'not found' : { code: 0, msg: String(plan.status), content: null } }, 'fault']
       case 'fail':
-        return { fail: plan.errMsg }
+        return [{ fail: plan.errMsg, after: plan.after }, 'fault']
+      case 'hang':
+        return [{ hang: true }, 'fault']
       case 'held':
       case 'late': {
         const gate = deferred<void>()
         ;(plan.kind === 'held' ? held : late).push(gate)
-        const ready = await liveAnswer(call, plan.seed, 0.05)
+        const [ready] = await liveAnswer(call, plan.seed, 0.05)
         waiting++
         await gate.promise
         waiting--
-        return ready
+        return [ready, 'fault']
       }
     }
   }
 
+  const succeeds = (out: FakeAnswer) => 'code' in out && (out.code as unknown) == 1
+  const msgOf = (out: FakeAnswer) => ('code' in out ? out.msg : 'status' in out && out.body && typeof out.body === 'object' ? (out.body as { msg?: unknown }).msg : undefined)
+
   const handler = (apiUrl: string) => async (_param: Record<string, unknown>, call: RecordedCall): Promise<FakeAnswer> => {
-    const plan: AnswerPlan = hold?.(apiUrl) ? { kind: 'held', seed: 1 } : plans[turn++ % plans.length]
+    const plan: AnswerPlan = hold?.(apiUrl) ? { kind: 'held', seed: 1 } : spoil.includes(apiUrl) ? { kind: 'markup', seed: ++turn } : plans[turn++ % plans.length]
     pending++
     try {
-      const out = await answer(plan, call)
-      http.deliveries.push({ apiUrl, plan, pageAlive: pageAlive() })
+      const [out, origin] = await answer(plan, call)
+      if (paused) {
+        waiting++
+        await paused.promise
+        waiting--
+      }
+      const superseded = base.calls.slice(base.calls.indexOf(call) + 1).some((c) => c.apiUrl === apiUrl)
+      http.deliveries.push({ apiUrl, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive(), superseded })
       return out
     } finally {
       pending--
@@ -131,9 +182,18 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
     const plan = plans[turn++ % plans.length]
     pending++
     try {
-      const out = await answer(plan, { url: UPLOAD_PATH, apiUrl: UPLOAD_PATH, header: {}, param: {} })
-      http.deliveries.push({ apiUrl: UPLOAD_PATH, plan, pageAlive: pageAlive() })
-      if ('fail' in out) throw { errMsg: out.fail.replace('request:', 'uploadFile:') }
+      const [out, origin] = await answer(plan, { url: UPLOAD_PATH, apiUrl: UPLOAD_PATH, header: {}, param: {} })
+      if (paused) {
+        waiting++
+        await paused.promise
+        waiting--
+      }
+      http.deliveries.push({ apiUrl: UPLOAD_PATH, plan, origin, ok: succeeds(out), msg: msgOf(out), pageAlive: pageAlive(), superseded: false })
+      if ('hang' in out) return new Promise<never>(() => undefined)
+      if ('fail' in out) {
+        if (out.after) await new Promise((resolve) => setTimeout(resolve, out.after))
+        throw { errMsg: out.fail.replace('request:', 'uploadFile:') }
+      }
       if ('status' in out) return { statusCode: out.status, data: typeof out.body === 'string' ? out.body : JSON.stringify(out.body) }
       return { statusCode: 200, data: JSON.stringify(out) }
     } finally {
@@ -152,6 +212,13 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
       }
       return request(req)
     },
+    pause() {
+      paused ??= deferred<void>()
+    },
+    resume() {
+      paused?.resolve()
+      paused = undefined
+    },
     releaseHeld() {
       const n = held.length
       for (const gate of held.splice(0).reverse()) gate.resolve()
@@ -167,14 +234,10 @@ export function generatedHttp(plans: readonly AnswerPlan[], live: LiveBackend, p
   return http
 }
 
-export const countFaults = (deliveries: readonly Delivery[]): { answers: number; faults: number } => {
-  const faults = deliveries.filter((d) => isFault(d.plan)).length
-  return { answers: deliveries.length - faults, faults }
-}
-
 export interface World {
   http: GeneratedHttp
   ui: FakeUi
+  toasts: ShownToast[]
   /** Where answers are held (a double-tap check), the picker stays open until this. */
   releasePicker(): void
 }
@@ -184,13 +247,22 @@ export interface WorldPlan {
   position: PositionPlan
   cloud: { fail: true } | { result: unknown }
   platform: string
+  /** Endpoints whose every answer has its texts made markup, whatever the plan says. */
+  spoil?: readonly string[]
 }
+
+const PICK_MS = 400
 
 /** Every shell service a page may reach, as fakes that answer by the run's plan. */
 export function installWorld(plan: WorldPlan, live: LiveBackend, pageAlive: () => boolean, hold?: (apiUrl: string) => boolean): World {
-  const http = generatedHttp(plan.answers, live, pageAlive, hold)
+  const http = generatedHttp(plan.answers, live, pageAlive, hold, plan.spoil)
   const ui = fakeUi()
-  let picking = false
+  const toasts: ShownToast[] = []
+  const toast = ui.toast
+  ui.toast = (opts) => {
+    toasts.push({ title: opts.title, afterSuccess: http.deliveries.some((d) => d.ok), fromAnswer: http.deliveries.some((d) => d.msg === opts.title) })
+    toast(opts)
+  }
   let releasePicker: () => void = () => undefined
   const pickerGate = hold ? new Promise<void>((resolve) => (releasePicker = resolve)) : Promise.resolve()
   const position = plan.position
@@ -208,12 +280,11 @@ export function installWorld(plan: WorldPlan, live: LiveBackend, pageAlive: () =
     clipboard: { setText: async () => undefined },
     phone: { makePhoneCall: async () => undefined },
     images: {
-      // The picker is modal, as on a phone: while it is open a second one cannot open.
+      // Opens as often as it is asked: keeping to one picker at a time is the widget's part.
+      // The user takes a moment to pick, longer than a double tap.
       async chooseImage() {
-        if (picking) throw { errMsg: 'chooseImage:fail cancel' }
-        picking = true
+        await new Promise((resolve) => setTimeout(resolve, PICK_MS))
         await pickerGate
-        picking = false
         return { tempFilePaths: ['blob:picked-1'], tempFiles: [{ path: 'blob:picked-1', size: 2048 }] }
       },
       previewImage: () => undefined,
@@ -221,10 +292,11 @@ export function installWorld(plan: WorldPlan, live: LiveBackend, pageAlive: () =
     payment: { requestPayment: async () => ({ errMsg: 'requestPayment:ok' }) },
     appInfo: { installedVersion: () => '1.0.1', installPackage: async () => undefined, restart: () => undefined, openURL: () => undefined },
     datePicker: { pick: async () => '2026-12-01' },
+    picker: { pick: async ({ rows }) => (rows[0] ? { ...rows[0], index: 0 } : null) },
     mapOpener: { open: async () => undefined },
   }
   overrideServices(services)
-  return { http, ui, releasePicker: () => releasePicker() }
+  return { http, ui, toasts, releasePicker: () => releasePicker() }
 }
 
 // ---- what counts as a page failing ----

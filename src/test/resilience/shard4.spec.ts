@@ -1,0 +1,4 @@
+import { resilienceRuns } from './suite'
+
+// One quarter of the pages, so that the runner drives four of them at once.
+resilienceRuns(3)
