@@ -34,9 +34,11 @@ export interface Session {
 
 /** What the page watches from its first moment: the state that ends its start. */
 export interface WatchedState {
-  kind: 'firstRow' | 'shown' | 'rows' | 'gone'
+  kind: 'firstRow' | 'cityRow' | 'shown' | 'rows' | 'gone'
   root: string
   count?: number
+  /** For 'cityRow': the city id whose list answer must have come before the row counts. */
+  city?: string
 }
 
 /**
@@ -108,6 +110,8 @@ export interface HeapSample {
   objects: number
   nodes: number
   listeners: number
+  /** DOM nodes out of the document that something still holds (whole detached trees). */
+  detached: number
 }
 
 /** The page's heap after a full collection, and the DOM it holds. */
@@ -117,7 +121,22 @@ export async function heapNow(s: Session): Promise<HeapSample> {
   for (let i = 0; i < 3; i++) await s.cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await s.cdp.send('Runtime.getHeapUsage')
   const dom = await s.cdp.send('Memory.getDOMCounters')
-  return { heap: usedSize, objects: objectBytes(await heapSnapshot(s)), nodes: dom.nodes, listeners: dom.jsEventListeners }
+  const objects = objectBytes(await heapSnapshot(s))
+  const { detachedNodes } = await s.cdp.send('DOM.getDetachedDomNodes')
+  const detached = detachedNodes.reduce((sum, d) => sum + treeSize(d.treeNode), 0)
+  return { heap: usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, detached }
+}
+
+interface TreeNode {
+  childNodeCount?: number
+  children?: TreeNode[]
+}
+
+/** Nodes of a detached tree as the protocol describes it; a subtree it does not spell out counts by its child count. */
+export function treeSize(node: TreeNode): number {
+  const children = node.children ?? []
+  const untold = Math.max((node.childNodeCount ?? 0) - children.length, 0)
+  return 1 + untold + children.reduce((sum, c) => sum + treeSize(c), 0)
 }
 
 async function heapSnapshot(s: Session): Promise<HeapSnapshot> {

@@ -27,10 +27,69 @@
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
 
-  // The longest input-to-next-frame of the taps since the last arm (the browser's own event timing).
+  // The longest input-to-next-frame of the tap since the last arm (the browser's own event timing).
+  // Chromium hands the entries over some time after the frame they end in has been painted, so the
+  // driver waits for them (`eventTiming`) rather than reading them as the new page paints.
+  let eventSeen = () => {}
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!bench.inputArmed && bench.input && e.startTime >= bench.input - 1) bench.events = Math.max(bench.events, e.duration)
+    for (const e of list.getEntries()) {
+      if (bench.inputArmed || !bench.input || e.startTime < bench.input - 1) continue
+      bench.events = Math.max(bench.events, e.duration)
+      eventSeen()
+    }
   }).observe({ type: 'event', durationThreshold: 16, buffered: false })
+
+  /**
+   * The longest event duration of the tap, once its entries are delivered: at the first entry and
+   * the frames after it (the entries of one tap can come in more than one batch), or after
+   * `timeoutMs` with none, which means every event of the tap took under 16 ms (reported as 0).
+   */
+  bench.eventTiming = (timeoutMs = 3000) =>
+    new Promise((resolve) => {
+      const done = () => setTimeout(() => resolve(bench.events), 250)
+      if (bench.events) return done()
+      const timer = setTimeout(() => resolve(0), timeoutMs)
+      eventSeen = () => {
+        eventSeen = () => {}
+        clearTimeout(timer)
+        done()
+      }
+    })
+
+  // The answers to the task list for one city id, by the page's clock: which answer brought the
+  // rows can only be told from the request, since the backend answers the same rows for no city.
+  bench.located = { city: null, at: 0 }
+  const LIST_PATH = '/user/Apply/getTaskList'
+  const asksCity = (url, body, city) => {
+    if (city === null || !String(url).includes(LIST_PATH) || typeof body !== 'string') return false
+    try {
+      const data = body.trim().startsWith('{') ? JSON.parse(body) : Object.fromEntries(new URLSearchParams(body))
+      return String(data.city_id) === city
+    } catch {
+      return false
+    }
+  }
+  const answered = () => {
+    if (!bench.located.at) bench.located.at = performance.now()
+  }
+  const open = XMLHttpRequest.prototype.open
+  const send = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchUrl = url
+    return open.call(this, method, url, ...rest)
+  }
+  XMLHttpRequest.prototype.send = function (body) {
+    // Added after the page's own handler, so it runs once the page has taken the answer.
+    if (asksCity(this.__benchUrl, body, bench.located.city)) this.addEventListener('load', answered)
+    return send.call(this, body)
+  }
+  const fetch0 = window.fetch
+  window.fetch = function (input, init) {
+    const got = fetch0.call(this, input, init)
+    const url = typeof input === 'string' ? input : input.url
+    if (asksCity(url, init && init.body, bench.located.city)) got.then((res) => res.clone().text()).then(answered, () => {})
+    return got
+  }
 
   // A tap acts when the finger lifts (the click comes with it), so its time runs from the lift;
   // the time the finger rests on the glass is the user's, not the app's.
@@ -114,6 +173,8 @@
   /** Whether the wanted state is in the document now. */
   const states = {
     firstRow: ({ root }) => !!find.firstRow(root),
+    /** A first row under "任务列表" once the list of the city has been answered and taken. */
+    cityRow: ({ root }) => bench.located.at > 0 && !!find.firstRow(root),
     /** A page (or panel) is shown with something rendered in it. */
     shown: ({ root }) => {
       const page = rootOf(root)
@@ -133,7 +194,7 @@
   /**
    * Resolves with the time of the first frame painted with the state. The state is looked at in the
    * frame's animation callback, just before that frame is painted, and only when the document changed;
-   * the time is taken in a task queued from there, which runs once the frame has been painted.
+   * the time is taken once the frame has been painted (see `painted`).
    */
   function whenPainted(state, timeoutMs = 60000) {
     const test = states[state.kind]
@@ -141,6 +202,7 @@
     return new Promise((resolve, reject) => {
       const began = performance.now()
       let changed = true
+      let sawAnswer = false
       let rows = state.kind === 'rows' ? rowsIn(state.root) : 0
       const observer = new MutationObserver((records) => {
         changed = true
@@ -154,7 +216,11 @@
       })
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
       const frame = () => {
-        if (changed || state.kind === 'shown' || state.kind === 'gone') {
+        // The city's answer may leave the document as it was (the same rows), so it is looked at
+        // again at every frame until it has come.
+        const waiting = state.kind === 'cityRow' && !sawAnswer && bench.located.at > 0
+        if (waiting) sawAnswer = true
+        if (changed || waiting || state.kind === 'shown' || state.kind === 'gone') {
           changed = false
           let hit = false
           try {
@@ -164,9 +230,19 @@
           }
           if (hit) {
             observer.disconnect()
+            // The first moment after this frame was painted: a task queued now, or the next frame's
+            // callback, whichever runs first. Right after an input Chromium may run the next frame
+            // before queued tasks, and that frame's work is no longer the tap's.
+            let done = false
+            const painted = () => {
+              if (done) return
+              done = true
+              resolve(performance.now())
+            }
             const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now())
+            channel.port1.onmessage = painted
             channel.port2.postMessage(0)
+            requestAnimationFrame(painted)
             return
           }
         }
@@ -183,6 +259,7 @@
 
   /** Watches the start from the first moment of the document; the driver reads `start` later. */
   bench.watchStart = (state) => {
+    if (state.city) bench.located.city = state.city
     bench.start = whenPainted(state, 30000).then(
       (at) => ({ at }),
       (err) => ({ error: String(err && err.message) }),

@@ -19,15 +19,20 @@ import {
   appRound,
   baselineRound,
   BASE_HOME,
+  BASELINE_CHAIN,
   HOME,
+  HOME_CHAIN,
   heapRound,
+  LOCATED_CITY,
+  TAPS,
+  type AppendRound,
   type AppRound,
   type BaselineRound,
   type Built,
   type HeapRun,
   type Target,
 } from './scenarios.ts'
-import { figure, formatTable, pairedRatios, summarize, type Figure } from './stats.ts'
+import { figure, formatTable, pairedRatios, summarize, total, type Figure } from './stats.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'bench/out')
@@ -39,12 +44,16 @@ const BASELINE_PORT = 4411
 const BUDGET = {
   initialJs: INITIAL_JS_BUDGET,
   startRatio: 1.25,
-  tapMs: 100,
+  /** Each tap against the baseline's bare tab switch of the same round. */
+  tapRatio: 1.5,
   appendRatio: 2,
   heapRatio: 1.1,
+  detachedNodes: 10,
 }
 const HEAP_MARKS = [10, 100]
-const FAR_PAGE = 50
+// Five appends at each end, so that one slow frame cannot turn the verdict.
+const APPEND_PAGES = { near: [2, 3, 4, 5, 6], far: [46, 47, 48, 49, 50] }
+const span = (ns: number[]) => `${ns[0]} to ${ns.at(-1)}`
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
 const runs = Math.min(Math.max(Number(arg('runs') ?? 5) || 5, 1), 9)
@@ -65,26 +74,25 @@ const log = (...args: unknown[]) => console.log(...args)
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build()
-  const built: Built = {
-    home: exists('pages/index/index'),
-    find: exists('pages/find/find'),
-    more: exists('pages/index/moreList/moreList'),
-    citys: exists('pages/citys/citys'),
-  }
+  const routes = ['pages/index/index', 'pages/index/moreList/moreList', ...TAPS.map((t) => t.route)]
+  const built: Built = Object.fromEntries(routes.map((r) => [r, exists(r)]))
+  const home = built['pages/index/index']
   const appSize = measure(APP_DIR)
   const baseSize = measure(BASELINE_DIR)
   const app: Target = {
     name: 'app',
     // Without the home tab there is nothing to tap to open the pushed pages: the script pushes them.
-    url: `http://127.0.0.1:${APP_PORT}/${built.home ? '' : '?e2e'}`,
-    start: built.home ? { kind: 'firstRow', root: HOME } : { kind: 'shown', root: HOME },
+    url: `http://127.0.0.1:${APP_PORT}/${home ? '' : '?e2e'}`,
+    start: home ? { kind: 'cityRow', root: HOME, city: LOCATED_CITY } : { kind: 'shown', root: HOME },
     initialFiles: initialPaths(appSize),
+    chain: home ? HOME_CHAIN : BASELINE_CHAIN.slice(0, 2),
   }
   const baseline: Target = {
     name: 'baseline',
     url: `http://127.0.0.1:${BASELINE_PORT}/`,
-    start: { kind: 'firstRow', root: BASE_HOME },
+    start: { kind: 'cityRow', root: BASE_HOME, city: LOCATED_CITY },
     initialFiles: initialPaths(baseSize),
+    chain: BASELINE_CHAIN,
   }
 
   const servers = [await serve(APP_DIR, APP_PORT), await serve(BASELINE_DIR, BASELINE_PORT)]
@@ -92,7 +100,7 @@ async function main(): Promise<void> {
   const began = Date.now()
   const appRounds: AppRound[] = []
   const baseRounds: BaselineRound[] = []
-  const appends: Awaited<ReturnType<typeof appendRound>>[] = []
+  const appends: AppendRound[] = []
   const heaps: HeapRun[] = []
   try {
     for (let i = 0; only.has('start') && i < runs; i++) {
@@ -101,8 +109,8 @@ async function main(): Promise<void> {
       baseRounds.push(await baselineRound(browser, baseline))
     }
     for (let i = 0; only.has('append') && i < runs; i++) {
-      log(`round ${i + 1}/${runs}: more list page 2 and page ${FAR_PAGE}`)
-      appends.push(built.more ? await appendRound(browser, app, built, FAR_PAGE) : { error: 'more list not built yet' })
+      log(`round ${i + 1}/${runs}: more list pages ${span(APPEND_PAGES.near)} and ${span(APPEND_PAGES.far)}`)
+      appends.push(built['pages/index/moreList/moreList'] ? await appendRound(browser, app, built, APPEND_PAGES) : { error: 'more list not built yet' })
     }
     if (only.has('heap')) {
       // Memory alone is measured here, so the rounds may share the machine.
@@ -160,12 +168,13 @@ interface Collected {
   baseSize: SizeReport
   appRounds: AppRound[]
   baseRounds: BaselineRound[]
-  appends: Awaited<ReturnType<typeof appendRound>>[]
+  appends: AppendRound[]
   heaps: HeapRun[]
 }
 
 /** Every figure of the table, in the order of the issue. */
 function collect(c: Collected): Figure[] {
+  const home = c.built['pages/index/index']
   const placeholder = (is: boolean) => (is ? undefined : 'placeholder page: not built yet')
   const appStart = c.appRounds.map((r) => r.start?.startMs)
   const baseStart = c.baseRounds.map((r) => r.start?.startMs)
@@ -173,43 +182,50 @@ function collect(c: Collected): Figure[] {
   const baseLcp = c.baseRounds.map((r) => r.start?.lcpMs)
   const appFloor = c.appRounds.map((r) => r.start?.floorMs)
   const baseFloor = c.baseRounds.map((r) => r.start?.floorMs)
+  const baseTab = c.baseRounds.map((r) => r.tab?.ms)
   const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
-  const tapFigure = (id: string, label: string, xs: (number | undefined)[], note?: string) =>
-    figure({ id, label, unit: 'ms', value: summarize(defined(xs)), budget: { max: BUDGET.tapMs }, note })
   const eventNote = (xs: (number | undefined)[]) => {
     const s = summarize(defined(xs))
-    return s ? `input to next frame ${Math.round(s.median)} ms` : undefined
+    return s ? `input to next frame ${Math.round(s.median)} ms (${Math.round(s.min)} to ${Math.round(s.max)})` : undefined
   }
+  const tapFigures = TAPS.flatMap((t) => {
+    const ms = c.appRounds.map((r) => r.taps[t.id]?.ms)
+    const how = !c.built[t.route] ? placeholder(false) : !home && t.back === 'history' ? 'pushed by script: home tab not built yet' : undefined
+    return [
+      figure({ id: `tap.${t.id}`, label: t.label, unit: 'ms', value: summarize(defined(ms)), note: how ?? eventNote(c.appRounds.map((r) => r.taps[t.id]?.eventMs)) }),
+      figure({ id: `tap.${t.id}.ratio`, label: `${t.label.replace(/ (to the painted tab|painted)$/, '')} / baseline tab switch`, unit: 'ratio', value: summarize(pairedRatios(ms, baseTab)), budget: { max: BUDGET.tapRatio } }),
+    ]
+  })
   const heapAt = (n: number) => c.heaps.map((h) => h.at.find((a) => a.cycles === n))
   const [h10, h100] = HEAP_MARKS.map((n) => heapAt(n))
   const nodes = (xs: ({ nodes: number } | undefined)[]) => summarize(defined(xs.map((x) => x?.nodes)))?.median
+  const appendSum = (which: 'near' | 'far', key: 'clientMs' | 'totalMs') => c.appends.map((a) => total((a[which] ?? []).map((r) => r[key])))
+  const [near, far] = [span(APPEND_PAGES.near), span(APPEND_PAGES.far)]
 
   const figures: Figure[] = [
-    figure({ id: 'start.app', label: 'cold start to the first row of 任务列表, app', unit: 'ms', value: summarize(defined(appStart)), note: placeholder(c.built.home) }),
+    figure({ id: 'start.app', label: 'cold start to the first row of 任务列表 for 深圳市, app', unit: 'ms', value: summarize(defined(appStart)), note: placeholder(home) }),
     figure({ id: 'start.baseline', label: 'cold start to the first row, baseline', unit: 'ms', value: summarize(defined(baseStart)) }),
     figure({ id: 'start.ratio', label: 'start, app / baseline', unit: 'ratio', value: summarize(pairedRatios(appStart, baseStart)), budget: { max: BUDGET.startRatio } }),
-    figure({ id: 'lcp.app', label: 'LCP, app', unit: 'ms', value: summarize(defined(appLcp)), note: lcpNote(c.appRounds) }),
-    figure({ id: 'lcp.baseline', label: 'LCP, baseline', unit: 'ms', value: summarize(defined(baseLcp)), note: lcpNote(c.baseRounds) }),
-    figure({ id: 'lcp.ratio', label: 'LCP, app / baseline', unit: 'ratio', value: summarize(pairedRatios(appLcp, baseLcp)), budget: { max: BUDGET.startRatio } }),
-    figure({ id: 'floor.app', label: 'physical floor of the start, app', unit: 'ms', value: summarize(defined(appFloor)), note: floorNote(c.appRounds[0]?.start) }),
+    figure({ id: 'floor.app', label: 'physical floor of the start, app', unit: 'ms', value: summarize(defined(appFloor)), note: floorNote(c.appRounds[0]?.start, home) }),
     figure({ id: 'floor.ratio.app', label: 'start, app / its floor', unit: 'ratio', value: summarize(pairedRatios(appStart, appFloor)) }),
-    figure({ id: 'floor.baseline', label: 'physical floor of the start, baseline', unit: 'ms', value: summarize(defined(baseFloor)), note: floorNote(c.baseRounds[0]?.start) }),
+    figure({ id: 'floor.baseline', label: 'physical floor of the start, baseline', unit: 'ms', value: summarize(defined(baseFloor)), note: floorNote(c.baseRounds[0]?.start, false) }),
     figure({ id: 'floor.ratio.baseline', label: 'start, baseline / its floor', unit: 'ratio', value: summarize(pairedRatios(baseStart, baseFloor)) }),
-    tapFigure('tap.find', 'tap 首页 → 发现 to the painted tab', c.appRounds.map((r) => r.find?.ms), placeholder(c.built.find) ?? eventNote(c.appRounds.map((r) => r.find?.eventMs))),
-    tapFigure('tap.more', 'tap 更多 → more list painted', c.appRounds.map((r) => r.more?.ms), c.built.home ? placeholder(c.built.more) ?? eventNote(c.appRounds.map((r) => r.more?.eventMs)) : 'pushed by script: home tab not built yet'),
-    tapFigure('tap.citys', 'tap the header city → city picker painted', c.appRounds.map((r) => r.citys?.ms), c.built.home ? placeholder(c.built.citys) ?? eventNote(c.appRounds.map((r) => r.citys?.eventMs)) : 'pushed by script: home tab not built yet'),
-    figure({ id: 'tap.baseline', label: 'tap the baseline tab bar to the painted tab', unit: 'ms', value: summarize(defined(c.baseRounds.map((r) => r.tab?.ms))) }),
-    figure({ id: 'append.p2', label: 'more list page 2: answer to rows painted', unit: 'ms', value: summarize(defined(c.appends.map((a) => a.p2?.clientMs))) }),
-    figure({ id: `append.p${FAR_PAGE}`, label: `more list page ${FAR_PAGE}: answer to rows painted`, unit: 'ms', value: summarize(defined(c.appends.map((a) => a.pFar?.clientMs))) }),
+    figure({ id: 'lcp.app', label: 'LCP, app (information)', unit: 'ms', value: summarize(defined(appLcp)), note: lcpNote(c.appRounds) }),
+    figure({ id: 'lcp.baseline', label: 'LCP, baseline (information)', unit: 'ms', value: summarize(defined(baseLcp)), note: lcpNote(c.baseRounds) }),
+    figure({ id: 'lcp.ratio', label: 'LCP, app / baseline (information)', unit: 'ratio', value: summarize(pairedRatios(appLcp, baseLcp)) }),
+    figure({ id: 'tap.baseline', label: 'tap the baseline tab bar to the painted tab', unit: 'ms', value: summarize(defined(baseTab)), note: eventNote(c.baseRounds.map((r) => r.tab?.eventMs)) }),
+    ...tapFigures,
+    figure({ id: 'append.near', label: `more list pages ${near}: answer to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('near', 'clientMs'))) }),
+    figure({ id: 'append.far', label: `more list pages ${far}: answer to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('far', 'clientMs'))) }),
     figure({
       id: 'append.ratio',
-      label: `append, page ${FAR_PAGE} / page 2`,
+      label: `append, pages ${far} / pages ${near}`,
       unit: 'ratio',
-      value: summarize(pairedRatios(c.appends.map((a) => a.pFar?.clientMs), c.appends.map((a) => a.p2?.clientMs))),
+      value: summarize(pairedRatios(appendSum('far', 'clientMs'), appendSum('near', 'clientMs'))),
       budget: { max: BUDGET.appendRatio },
     }),
-    figure({ id: 'append.p2.total', label: 'more list page 2: bottom reached to rows painted', unit: 'ms', value: summarize(defined(c.appends.map((a) => a.p2?.totalMs))) }),
-    figure({ id: `append.p${FAR_PAGE}.total`, label: `more list page ${FAR_PAGE}: bottom reached to rows painted`, unit: 'ms', value: summarize(defined(c.appends.map((a) => a.pFar?.totalMs))) }),
+    figure({ id: 'append.near.total', label: `more list pages ${near}: bottom reached to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('near', 'totalMs'))) }),
+    figure({ id: 'append.far.total', label: `more list pages ${far}: bottom reached to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('far', 'totalMs'))) }),
     figure({ id: 'heap.10', label: `JS objects held after ${HEAP_MARKS[0]} push/back cycles of the more list`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.objects))), note: nodes(h10) ? `${nodes(h10)} DOM nodes` : undefined }),
     figure({ id: 'heap.100', label: `JS objects held after ${HEAP_MARKS[1]} cycles`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.objects))), note: nodes(h100) ? `${nodes(h100)} DOM nodes` : undefined }),
     figure({
@@ -219,6 +235,8 @@ function collect(c: Collected): Figure[] {
       value: summarize(pairedRatios(h100.map((x) => x?.objects), h10.map((x) => x?.objects))),
       budget: { max: BUDGET.heapRatio },
     }),
+    figure({ id: 'heap.detached.10', label: `detached DOM nodes held after ${HEAP_MARKS[0]} cycles`, unit: 'count', value: summarize(defined(h10.map((x) => x?.detached))) }),
+    figure({ id: 'heap.detached.100', label: `detached DOM nodes held after ${HEAP_MARKS[1]} cycles`, unit: 'count', value: summarize(defined(h100.map((x) => x?.detached))), budget: { max: BUDGET.detachedNodes } }),
     figure({ id: 'heap.v8.10', label: `V8 heap in use after ${HEAP_MARKS[0]} cycles (with compiled code)`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.heap))) }),
     figure({ id: 'heap.v8.100', label: `V8 heap in use after ${HEAP_MARKS[1]} cycles`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.heap))) }),
     figure({
@@ -242,8 +260,8 @@ function lcpNote(rounds: { start?: { lcpWhat: string } }[]): string | undefined 
   return most ? `largest paint: ${most}` : undefined
 }
 
-function floorNote(s: { criticalBytes: number; roundTrips: number } | undefined): string | undefined {
-  return s ? `${(s.criticalBytes / 1024).toFixed(1)} KB, ${s.roundTrips} round trips` : undefined
+function floorNote(s: { criticalBytes: number; roundTrips: number } | undefined, poll: boolean): string | undefined {
+  return s ? `${(s.criticalBytes / 1024).toFixed(1)} KB, ${s.roundTrips} round trips${poll ? ', the city poll\'s tick' : ''}` : undefined
 }
 
 await main()

@@ -1,12 +1,10 @@
 import type { Browser, ElementHandle } from 'playwright-core'
 import { heapNow, openSession, PROFILE, throttle, waitQuiet, type HeapSample, type Session, type WatchedState } from './browser.ts'
-import { physicalFloorMs } from './stats.ts'
+import { chainFloorMs, type FloorStep } from './stats.ts'
 
 export const page = (route: string) => `.shell-page[data-route="${route}"]`
 export const HOME = page('pages/index/index')
-export const FIND = page('pages/find/find')
 export const MORE = page('pages/index/moreList/moreList')
-export const CITYS = page('pages/citys/citys')
 export const BASE_HOME = '[data-panel="home"]'
 export const BASE_FIND = '[data-panel="find"]'
 
@@ -16,6 +14,14 @@ const PAGE_ROWS = 20
 /** The names the home header can show: the located city (the profile's position), or no city yet. */
 const HEADER_CITY = ['深圳市', '未定位', '定位中', '未知']
 
+/** One answer on the start's chain: the last request to the path that ended before the start. */
+export interface ChainLink {
+  /** A backend path; "document" and "files" stand for the document and the files it names. */
+  path: string
+  /** A poll that must see this answer before the next link can start (see `FloorStep`). */
+  tickMs?: number
+}
+
 /** One side of the comparison: where it is served and what ends its start. */
 export interface Target {
   name: 'app' | 'baseline'
@@ -23,15 +29,30 @@ export interface Target {
   start: WatchedState
   /** Paths of the files the document loads before anything shows (initial JS and CSS). */
   initialFiles: string[]
+  /** What the start must wait for, one after the other, by what the page must do. */
+  chain: ChainLink[]
 }
 
-/** Which pages of the app exist yet; a missing one is the shell's placeholder. */
-export interface Built {
-  home: boolean
-  find: boolean
-  more: boolean
-  citys: boolean
-}
+/** The id of 深圳市, the city of the device position: the start ends with its rows. */
+export const LOCATED_CITY = '440300'
+
+/** The baseline asks for its list at once: the document, its files, the list. */
+export const BASELINE_CHAIN: ChainLink[] = [{ path: 'document' }, { path: 'files' }, { path: LIST_PATH }]
+
+/**
+ * The home tab may show the located city's rows only after the position's reverse geocoding, the
+ * first tick of its 500 ms city poll after that, the look-up of the city's id and the list.
+ */
+export const HOME_CHAIN: ChainLink[] = [
+  { path: 'document' },
+  { path: 'files' },
+  { path: '/geo/regeo', tickMs: 500 },
+  { path: '/Communal/Areas/getCityId' },
+  { path: LIST_PATH },
+]
+
+/** Which pages of the app exist yet, by route; a missing one is the shell's placeholder. */
+export type Built = Record<string, boolean>
 
 interface Transfers {
   document: number
@@ -57,8 +78,8 @@ export interface StartRun {
 
 /**
  * A cold start: fresh context, cache off. The start ends at the first frame painted with the
- * wanted state, as the page itself sees it. The floor counts the document, the initial files
- * (one round trip: the document names them all) and the list answer that brought the row.
+ * wanted state, as the page itself sees it. The floor follows the target's chain with the bytes
+ * each of its answers took.
  */
 export async function coldStart(s: Session, target: Target): Promise<StartRun> {
   await s.page.goto(target.url, { waitUntil: 'commit' })
@@ -68,18 +89,24 @@ export async function coldStart(s: Session, target: Target): Promise<StartRun> {
   const lcpMs = await evaluate<number>(s, 'window.__bench.lcp')
   const lcpWhat = await evaluate<string>(s, 'window.__bench.lcpWhat')
   const transfers = await evaluate<Transfers>(s, 'window.__bench.transfers()')
-  const lists = await evaluate<Timing[]>(s, `window.__bench.requests(${JSON.stringify(LIST_PATH)})`)
-  const answer = lists.filter((r) => r.end <= start.at!).at(-1)
-  const files = target.initialFiles.reduce((sum, f) => sum + (transfers.files[f] ?? 0), 0)
-  const criticalBytes = transfers.document + files + (answer?.bytes ?? 0)
-  const roundTrips = 2 + (answer ? 1 : 0)
+  const steps: FloorStep[] = []
+  for (const link of target.chain) {
+    if (link.path === 'document') steps.push({ bytes: transfers.document, roundTrips: 1 })
+    else if (link.path === 'files') steps.push({ bytes: target.initialFiles.reduce((sum, f) => sum + (transfers.files[f] ?? 0), 0), roundTrips: 1 })
+    else {
+      const answers = await evaluate<Timing[]>(s, `window.__bench.requests(${JSON.stringify(link.path)})`)
+      const answer = answers.filter((r) => r.end <= start.at!).at(-1)
+      if (!answer) throw new Error(`${target.name} start: no answer of ${link.path} before the start`)
+      steps.push({ bytes: answer.bytes, roundTrips: 1, tickMs: link.tickMs })
+    }
+  }
   return {
     startMs: start.at,
     lcpMs,
     lcpWhat,
-    criticalBytes,
-    roundTrips,
-    floorMs: physicalFloorMs(criticalBytes, roundTrips, PROFILE),
+    criticalBytes: steps.reduce((sum, st) => sum + st.bytes, 0),
+    roundTrips: steps.reduce((sum, st) => sum + st.roundTrips, 0),
+    floorMs: chainFloorMs(steps, PROFILE),
   }
 }
 
@@ -116,15 +143,20 @@ async function timed(s: Session, state: WatchedState, trigger: Trigger, timeoutM
 
 async function tap(s: Session, state: WatchedState, trigger: Trigger): Promise<TapRun> {
   const r = await timed(s, state, trigger)
-  return { ms: r.at - r.input, eventMs: r.events }
+  // Read once Chromium has delivered the tap's entries, which come after the frame is painted.
+  const eventMs = await evaluate<number>(s, 'window.__bench.eventTiming()')
+  return { ms: r.at - r.input, eventMs }
 }
 
 const byText = (root: string, texts: string[]) => `window.__bench.find.text(${JSON.stringify(root)}, ${JSON.stringify(texts)})`
 const moreOfAll = `window.__bench.find.moreOfAll(${JSON.stringify(HOME)})`
+const tabItem = (route: string) => `document.querySelector('.shell-tabbar [data-route="${route}"]')`
+
+const MORE_ROUTE = 'pages/index/moreList/moreList'
 
 /** "更多" of "任务列表" where the home tab is built, else a push of the same route by script. */
 const openMore = (built: Built): Trigger =>
-  built.home ? { tap: moreOfAll } : { push: { route: 'pages/index/moreList/moreList', query: { id: '1', city_id: '440300' } } }
+  built['pages/index/index'] ? { tap: moreOfAll } : { push: { route: MORE_ROUTE, query: { id: '1', city_id: LOCATED_CITY } } }
 
 async function back(s: Session, root: string): Promise<void> {
   await evaluate(s, `window.__bench.arm(${JSON.stringify({ kind: 'gone', root })}, 20000)`)
@@ -133,18 +165,55 @@ async function back(s: Session, root: string): Promise<void> {
   if (r.error) throw new Error(r.error)
 }
 
+/**
+ * One tap of the app, from the home tab and back to it. A new screen one tap from home is one
+ * more entry here; each is timed against the baseline's tab switch of the same round.
+ */
+export interface TapScenario {
+  id: string
+  label: string
+  /** The route of the page the tap opens. */
+  route: string
+  /** What to tap on the home tab; a push by script stands in while the home tab is not built. */
+  trigger: (built: Built) => Trigger
+  /** Back to the home tab: the tab bar for a tab, else the back gesture. */
+  back: 'tab' | 'history'
+}
+
+export const TAPS: TapScenario[] = [
+  {
+    id: 'find',
+    label: 'tap 首页 → 发现 to the painted tab',
+    route: 'pages/find/find',
+    trigger: () => ({ tap: tabItem('pages/find/find') }),
+    back: 'tab',
+  },
+  {
+    id: 'more',
+    label: 'tap 更多 → more list painted',
+    route: MORE_ROUTE,
+    trigger: openMore,
+    back: 'history',
+  },
+  {
+    id: 'citys',
+    label: 'tap the header city → city picker painted',
+    route: 'pages/citys/citys',
+    trigger: (built) => (built['pages/index/index'] ? { tap: byText(HOME, HEADER_CITY) } : { push: { route: 'pages/citys/citys', query: {} } }),
+    back: 'history',
+  },
+]
+
 export interface AppRound {
   start?: StartRun
-  find?: TapRun
-  more?: TapRun
-  citys?: TapRun
+  taps: Record<string, TapRun | undefined>
   errors: string[]
 }
 
 /** One round of the app: the cold start, then each tap from the home tab. */
-export async function appRound(browser: Browser, target: Target, built: Built): Promise<AppRound> {
+export async function appRound(browser: Browser, target: Target, built: Built, taps: readonly TapScenario[] = TAPS): Promise<AppRound> {
   const s = await openSession(browser, target.start, true)
-  const round: AppRound = { errors: [] }
+  const round: AppRound = { taps: {}, errors: [] }
   const step = async <T>(name: string, fn: () => Promise<T>): Promise<T | undefined> => {
     try {
       return await fn()
@@ -156,16 +225,12 @@ export async function appRound(browser: Browser, target: Target, built: Built): 
   try {
     round.start = await step('start', () => coldStart(s, target))
     if (!round.start) return round
-    round.find = await step('tap 发现', () => tap(s, { kind: 'shown', root: FIND }, { tap: `document.querySelector('.shell-tabbar [data-route="pages/find/find"]')` }))
-    await waitQuiet(s)
-    await step('back to 首页', () => tap(s, { kind: 'shown', root: HOME }, { tap: `document.querySelector('.shell-tabbar [data-route="pages/index/index"]')` }))
-    await waitQuiet(s)
-    round.more = await step('push more list', () => tap(s, { kind: 'shown', root: MORE }, openMore(built)))
-    await step('back from more list', () => back(s, MORE))
-    await waitQuiet(s)
-    const city: Trigger = built.home ? { tap: byText(HOME, HEADER_CITY) } : { push: { route: 'pages/citys/citys', query: {} } }
-    round.citys = await step('push city picker', () => tap(s, { kind: 'shown', root: CITYS }, city))
-    await step('back from city picker', () => back(s, CITYS))
+    for (const t of taps) {
+      await waitQuiet(s)
+      round.taps[t.id] = await step(`tap ${t.id}`, () => tap(s, { kind: 'shown', root: page(t.route) }, t.trigger(built)))
+      if (t.back === 'tab') await step(`back from ${t.id}`, () => tap(s, { kind: 'shown', root: HOME }, { tap: tabItem('pages/index/index') }))
+      else await step(`back from ${t.id}`, () => back(s, page(t.route)))
+    }
   } finally {
     round.errors.push(...s.errors.map((e) => `page error: ${e}`))
     await s.close()
@@ -185,6 +250,7 @@ export async function baselineRound(browser: Browser, target: Target): Promise<B
   const round: BaselineRound = { errors: [] }
   try {
     round.start = await coldStart(s, target)
+    await waitQuiet(s)
     round.tab = await tap(s, { kind: 'shown', root: BASE_FIND }, { tap: `document.querySelectorAll('.van-tabbar-item')[1]` })
   } catch (e) {
     round.errors.push((e as Error).message.split('\n')[0])
@@ -211,25 +277,43 @@ async function appendPage(s: Session, n: number): Promise<AppendRun> {
   return { totalMs: r.at - r.input, clientMs: r.at - answer.end }
 }
 
+/** The pages appended on the profile at each end of the list; the pages between are paged in without it. */
+export interface AppendPages {
+  near: number[]
+  far: number[]
+}
+
+export interface AppendRound {
+  near?: AppendRun[]
+  far?: AppendRun[]
+  error?: string
+}
+
 /**
- * Page 2 and page 50 of the more list, both on the profile; the pages between are paged in
- * without throttling, since only the length of the list matters for them.
+ * The more list's pages near its start and near page 50, each on the profile; the pages between
+ * are paged in without throttling, since only the length of the list matters for them.
  */
-export async function appendRound(browser: Browser, target: Target, built: Built, far = 50): Promise<{ p2?: AppendRun; pFar?: AppendRun; error?: string }> {
+export async function appendRound(browser: Browser, target: Target, built: Built, pages: AppendPages): Promise<AppendRound> {
   const s = await openSession(browser, target.start, true)
+  const onProfile = async (ns: number[]) => {
+    const out: AppendRun[] = []
+    for (const n of ns) {
+      await waitQuiet(s, 300)
+      out.push(await appendPage(s, n))
+    }
+    return out
+  }
   try {
     await coldStart(s, target)
     await tap(s, { kind: 'rows', root: MORE, count: PAGE_ROWS }, openMore(built))
-    await waitQuiet(s, 300)
-    const p2 = await appendPage(s, 2)
+    const near = await onProfile(pages.near)
     await throttle(s.cdp, false)
-    for (let n = 3; n < far; n++) {
+    for (let n = Math.max(...pages.near) + 1; n < Math.min(...pages.far); n++) {
       await timed(s, { kind: 'rows', root: MORE, count: n * PAGE_ROWS }, { scroll: `${MORE} .shell-page__body` }, 10000)
     }
-    await waitQuiet(s, 300)
     await throttle(s.cdp, true)
-    const pFar = await appendPage(s, far)
-    return { p2, pFar }
+    const far = await onProfile(pages.far)
+    return { near, far }
   } catch (e) {
     return { error: (e as Error).message.split('\n')[0] }
   } finally {
@@ -248,7 +332,7 @@ export async function heapRound(browser: Browser, target: Target, built: Built, 
   const run: HeapRun = { at: [] }
   try {
     await coldStart(s, target)
-    const arrived: WatchedState = built.more ? { kind: 'rows', root: MORE, count: 1 } : { kind: 'shown', root: MORE }
+    const arrived: WatchedState = built[MORE_ROUTE] ? { kind: 'rows', root: MORE, count: 1 } : { kind: 'shown', root: MORE }
     for (let cycle = 1; cycle <= Math.max(...marks); cycle++) {
       await timed(s, arrived, openMore(built), 10000)
       await back(s, MORE)

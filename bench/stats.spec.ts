@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { figure, formatTable, pairedRatios, physicalFloorMs, summarize, type Figure } from './stats.ts'
-import { objectBytes, type HeapSnapshot } from './browser.ts'
+import { chainFloorMs, figure, formatTable, pairedRatios, summarize, total, type Figure } from './stats.ts'
+import { objectBytes, treeSize, type HeapSnapshot } from './browser.ts'
 
 describe('summaries of runs', () => {
   it.each([
@@ -27,11 +27,28 @@ describe('summaries of runs', () => {
 
 describe('the physical floor of a start', () => {
   const net = { latencyMs: 562.5, downloadBps: 188743 }
+  const step = (bytes: number, tickMs?: number) => ({ bytes, roundTrips: 1, tickMs })
 
-  it('is the bytes through the throughput plus one latency per round trip', () => {
-    expect(physicalFloorMs(188743, 3, net)).toBeCloseTo(1000 + 3 * 562.5)
-    expect(physicalFloorMs(0, 2, net)).toBe(1125)
-    expect(physicalFloorMs(94371.5, 0, net)).toBeCloseTo(500)
+  it('is the bytes through the throughput plus one latency per round trip, link after link', () => {
+    expect(chainFloorMs([step(188743), step(0), step(0)], net)).toBeCloseTo(1000 + 3 * 562.5)
+    expect(chainFloorMs([{ bytes: 94371.5, roundTrips: 0 }], net)).toBeCloseTo(500)
+    expect(chainFloorMs([], net)).toBe(0)
+  })
+
+  it.each([
+    // The answer after 562.5 ms is seen by the poll's second tick; one at a tick's instant by that tick.
+    { bytes: 0, tickMs: 500, floor: 1000 },
+    { bytes: 188743 * 0.4375, tickMs: 500, floor: 1000 },
+    { bytes: 188743 * 0.5, tickMs: 500, floor: 1500 },
+  ])('waits for the first tick of a poll after its answer ($bytes B, tick $tickMs ms)', ({ bytes, tickMs, floor }) => {
+    expect(chainFloorMs([step(bytes, tickMs)], net)).toBeCloseTo(floor)
+    expect(chainFloorMs([step(0), step(bytes, tickMs), step(0)], net)).toBeCloseTo(562.5 + floor + 562.5)
+  })
+
+  it('sums a round only when every sample of it is there', () => {
+    expect(total([60, 70, 80])).toBe(210)
+    expect(total([60, undefined, 80])).toBeUndefined()
+    expect(total([])).toBeUndefined()
   })
 })
 
@@ -106,5 +123,12 @@ describe('the objects a page holds, from a heap snapshot', () => {
 
   it("counts what the page's objects hold, without compiled code, the DOM's own nodes and V8's caches", () => {
     expect(objectBytes(snap)).toBe(100 + 1000)
+  })
+})
+
+describe('the detached DOM nodes, from the protocol\'s trees', () => {
+  it('counts every node of a tree, and the children it does not spell out by their count', () => {
+    expect(treeSize({ childNodeCount: 0 })).toBe(1)
+    expect(treeSize({ childNodeCount: 2, children: [{ childNodeCount: 1, children: [{}] }, { childNodeCount: 3 }] })).toBe(1 + 2 + 3 + 1)
   })
 })

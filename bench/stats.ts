@@ -11,7 +11,7 @@ export interface Summary {
   n: number
 }
 
-export type Unit = 'ms' | 'ratio' | 'bytes' | 'MB'
+export type Unit = 'ms' | 'ratio' | 'bytes' | 'MB' | 'count'
 
 export interface Budget {
   /** The figure holds while it is at most this. */
@@ -60,13 +60,35 @@ export interface Network {
   downloadBps: number
 }
 
+/** One link of the chain a start must wait for: an answer, and a poll that must see it. */
+export interface FloorStep {
+  /** Bytes of the answer as they came over the wire. */
+  bytes: number
+  roundTrips: number
+  /**
+   * A repeating timer that starts with this step and must tick after the answer: the step ends at
+   * the first tick at or after the answer, not at the answer itself.
+   */
+  tickMs?: number
+}
+
 /**
- * The least time any page could take for a start on this network: every byte on the critical path
- * through the throughput, plus one latency for each round trip that must wait for the one before.
- * CPU time counts nothing here; the gap between this and the start is what the code costs.
+ * The least time any page could take for a start on this network: each step of its chain waits
+ * for the one before, and takes its bytes through the throughput plus one latency per round trip
+ * (rounded up to the poll's tick where a poll must see it). CPU time counts nothing here; the gap
+ * between this and the start is what the code costs.
  */
-export function physicalFloorMs(criticalBytes: number, roundTrips: number, net: Network): number {
-  return (criticalBytes / net.downloadBps) * 1000 + roundTrips * net.latencyMs
+export function chainFloorMs(steps: readonly FloorStep[], net: Network): number {
+  return steps.reduce((t, step) => {
+    const ms = (step.bytes / net.downloadBps) * 1000 + step.roundTrips * net.latencyMs
+    return t + (step.tickMs ? Math.ceil(ms / step.tickMs) * step.tickMs : ms)
+  }, 0)
+}
+
+/** The sum of a round's samples, or undefined when any of them is missing. */
+export function total(values: readonly (number | undefined)[]): number | undefined {
+  if (!values.length || values.some((v) => v === undefined || !Number.isFinite(v))) return undefined
+  return (values as number[]).reduce((a, b) => a + b, 0)
 }
 
 /** A figure of runs with its budget checked on the median. */
@@ -87,6 +109,8 @@ export function formatValue(v: number, unit: Unit): string {
       return `${(v / 1024).toFixed(1)} KB`
     case 'MB':
       return `${(v / (1024 * 1024)).toFixed(2)} MB`
+    case 'count':
+      return String(Math.round(v))
   }
 }
 

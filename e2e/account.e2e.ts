@@ -28,7 +28,8 @@ async function expectSignedIn(page: Page): Promise<void> {
 async function signOut(page: Page): Promise<void> {
   await mine(page).locator('.my__row', { hasText: '设置' }).click()
   await front(page).getByRole('button', { name: '退出登录' }).click()
-  await expect(page.locator('.shell-toast', { hasText: '退出成功' })).toBeVisible()
+  // An earlier sign-out's toast may still be leaving: the newest is this one's.
+  await expect(page.locator('.shell-toast', { hasText: '退出成功' }).last()).toBeVisible()
   await expect(mine(page)).toBeVisible()
   await expect(mine(page).locator('.my__name')).toHaveText('登录/注册')
   expect(await page.evaluate(() => localStorage.getItem('userinfo'))).toBe('{}')

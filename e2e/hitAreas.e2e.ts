@@ -64,7 +64,7 @@ test.describe('hit areas on a 375 px wide phone', () => {
   test('the city picker\'s index letters are a thumb wide and share the strip without gaps', async ({ page }) => {
     await page.goto('/')
     await home(page).locator('.home__city').click()
-    const letters = page.locator('.shell-page[data-route="pages/citys/citys"] .van-index-bar__index')
+    const letters = page.locator('.shell-page[data-route="pages/citys/citys"] .city-list__letter')
     // The picker loads on the tap: count its letters once it has drawn them.
     await expect(letters.first()).toBeVisible()
     expect(await letters.count()).toBeGreaterThan(10)

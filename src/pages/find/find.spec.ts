@@ -264,7 +264,8 @@ describe('discover tab: categories and routes out', () => {
     const { shell } = await openFind()
     await switchTab({ url: '/pages/index/index' })
     await switchTab({ url: '/' + ROUTE })
-    await flushPromises()
+    // the strip comes in the frames after the tab's first
+    await tick(50)
     expect(http.callsTo(CATEGORIES).map((c) => c.header.token)).toEqual(['tok-2'])
     const cards = [...shell.view().querySelectorAll('.find__card')].map((c) => c.textContent?.replace(/\s+/g, ''))
     expect(cards).toEqual(['问卷&调研口碑服务', 'APP试用口碑服务'])

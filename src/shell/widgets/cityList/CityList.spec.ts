@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import CityList from './CityList.vue'
 import type { CityItem } from './types'
 
@@ -22,13 +22,16 @@ function mountList(props: Record<string, unknown> = {}) {
 /** The listed cities as the user sees them: letter heading, then the names under it. */
 function groupsOf(wrapper: ReturnType<typeof mountList>) {
   return wrapper.findAll('.city-list__group').map((group) => [
-    group.find('.van-index-anchor').text(),
+    group.find('.city-list__anchor').text(),
     ...group.findAll('.city-list__row').map((row) => row.text()),
   ])
 }
 
+/** The letter index and the later rows come in the frames after the list's first. */
+const frames = () => new Promise((resolve) => setTimeout(resolve, 60))
+
 const sideIndex = (wrapper: ReturnType<typeof mountList>) =>
-  wrapper.findAll('.van-index-bar__index').map((index) => index.text())
+  wrapper.findAll('.city-list__letter').map((index) => index.text())
 
 describe('CityList', () => {
   it('shows the current city only while it is given a record', async () => {
@@ -64,6 +67,7 @@ describe('CityList', () => {
 
   it('groups the cities under their letters, the ones without a letter last under "#"', async () => {
     const wrapper = mountList()
+    await frames()
     const expected = [
       ['B', '北京市'],
       ['C', '长沙市', '重庆市'],
@@ -81,6 +85,7 @@ describe('CityList', () => {
     expect(mountList().find('input').exists()).toBe(false)
 
     const wrapper = mountList({ isSearch: true, activeCity: beijing })
+    await frames()
     const input = wrapper.find('input')
 
     await input.setValue(' 州 ')
@@ -111,5 +116,31 @@ describe('a long city list', () => {
     expect(wrapper.findAll('.city-list__row')).toHaveLength(all.length)
     expect(sideIndex(wrapper)).toContain('Z')
     vi.useRealTimers()
+  })
+
+  it('scrolls to the group of a tapped letter and marks it, drawing the groups not drawn yet', async () => {
+    const { vi } = await import('vitest')
+    const { default: all } = await import('./cities.json')
+    const scrolled: (string | undefined)[] = []
+    // The test DOM does not scroll: the call itself is what is looked at.
+    const into = vi.fn(function (this: HTMLElement) {
+      scrolled.push(this.dataset.letter)
+    })
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { value: into, configurable: true })
+    const wrapper = mount(CityList, { props: { formatName: 'cityName', obtainCitys: all }, attachTo: document.body })
+    expect(wrapper.find('[data-letter="Z"]').exists()).toBe(false)
+    // the index comes with the frame after the first; the rows are drawn a share a frame from then
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    // nothing is marked before the list is scrolled
+    expect(wrapper.findAll('.city-list__letter--active')).toHaveLength(0)
+
+    await wrapper.findAll('.city-list__letter').find((l) => l.text() === 'Z')!.trigger('click')
+    await flushPromises()
+    expect(scrolled).toEqual(['Z'])
+    expect(wrapper.find('.city-list__letter--active').text()).toBe('Z')
+    expect(wrapper.find('.city-list__anchor--active').text()).toBe('Z')
+    expect(wrapper.find('[data-letter="Z"]').findAll('.city-list__row').length).toBeGreaterThan(0)
+    delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView
+    wrapper.unmount()
   })
 })
