@@ -13,9 +13,9 @@ import { SEED_USERS } from '../server/seed/users.ts'
  * enrolment can be made once per backend.
  */
 
-// The centre of 广州市: the home tab lists the tasks of that city, the company's first among them.
 // A step that finds nothing to tap fails within its own time, not the whole road's.
 test.use({ actionTimeout: 15_000 })
+// The centre of 广州市: the home tab lists the tasks of that city, the company's first among them.
 test.use({ geolocation: { latitude: 23.1291, longitude: 113.2644 }, permissions: ['geolocation'] })
 
 const MEMBER = SEED_USERS.second

@@ -9,9 +9,9 @@ import { WITHDRAWAL } from '../server/store.ts'
  * tap or typed text; the road ends on what the backend holds.
  */
 
-// The centre of 深圳市.
 // A step that finds nothing to tap fails within its own time, not the whole road's.
 test.use({ actionTimeout: 15_000 })
+// The centre of 深圳市.
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
 
 // A 1×1 PNG: the upload endpoint takes pictures only.
