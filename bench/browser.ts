@@ -34,9 +34,11 @@ export interface Session {
 
 /** What the page watches from its first moment: the state that ends its start. */
 export interface WatchedState {
-  kind: 'firstRow' | 'cityRow' | 'shown' | 'rows' | 'gone'
+  kind: 'firstRow' | 'cityRow' | 'shown' | 'rows' | 'gone' | 'text'
   root: string
   count?: number
+  /** For 'text': the texts, one of which must be on screen. */
+  texts?: string[]
   /** For 'cityRow': the city id whose list answer must have come before the row counts. */
   city?: string
 }

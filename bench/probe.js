@@ -185,6 +185,8 @@
       return false
     },
     gone: ({ root }) => !rootOf(root),
+    /** One of the texts is on screen in the page: a heading, a popup's row, a figure that an answer filled. */
+    text: ({ root, texts: wanted }) => !!find.text(root, wanted),
     // Counted once when the watch begins and then from the added and removed nodes alone, so that
     // a check at page 50 costs no more than one at page 2.
     rows: ({ count }, rows) => rows >= count,

@@ -22,6 +22,7 @@ import {
   BASELINE_CHAIN,
   HOME,
   HOME_CHAIN,
+  HEAP_CYCLES,
   heapRound,
   LOCATED_CITY,
   TAPS,
@@ -29,6 +30,7 @@ import {
   type AppRound,
   type BaselineRound,
   type Built,
+  type HeapCycle,
   type HeapRun,
   type Target,
 } from './scenarios.ts'
@@ -38,8 +40,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'bench/out')
 const APP_DIR = join(OUT, 'app')
 const BASELINE_DIR = join(OUT, 'baseline')
-const APP_PORT = 4410
-const BASELINE_PORT = 4411
+// A setting, so that two benchmarks on one shared machine do not collide.
+const APP_PORT = Number(process.env.BENCH_PORT) || 4410
+const BASELINE_PORT = APP_PORT + 1
 
 const BUDGET = {
   initialJs: INITIAL_JS_BUDGET,
@@ -74,7 +77,7 @@ const log = (...args: unknown[]) => console.log(...args)
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build()
-  const routes = ['pages/index/index', 'pages/index/moreList/moreList', ...TAPS.map((t) => t.route)]
+  const routes = ['pages/index/index', 'pages/index/moreList/moreList', ...TAPS.map((t) => t.route), ...HEAP_CYCLES.map((c) => c.route)]
   const built: Built = Object.fromEntries(routes.map((r) => [r, exists(r)]))
   const home = built['pages/index/index']
   const appSize = measure(APP_DIR)
@@ -101,7 +104,7 @@ async function main(): Promise<void> {
   const appRounds: AppRound[] = []
   const baseRounds: BaselineRound[] = []
   const appends: AppendRound[] = []
-  const heaps: HeapRun[] = []
+  const heaps: Record<string, HeapRun[]> = {}
   try {
     for (let i = 0; only.has('start') && i < runs; i++) {
       log(`round ${i + 1}/${runs}: start and taps`)
@@ -112,10 +115,12 @@ async function main(): Promise<void> {
       log(`round ${i + 1}/${runs}: more list pages ${span(APPEND_PAGES.near)} and ${span(APPEND_PAGES.far)}`)
       appends.push(built['pages/index/moreList/moreList'] ? await appendRound(browser, app, built, APPEND_PAGES) : { error: 'more list not built yet' })
     }
-    if (only.has('heap')) {
+    for (const cycle of only.has('heap') ? HEAP_CYCLES : []) {
       // Memory alone is measured here, so the rounds may share the machine.
-      log(`${runs} rounds at once: heap after ${HEAP_MARKS.join(' and ')} push/back cycles`)
-      heaps.push(...(await Promise.all(Array.from({ length: runs }, () => heapRound(browser, app, built, HEAP_MARKS)))))
+      log(`${runs} rounds at once: heap after ${HEAP_MARKS.join(' and ')} push/back cycles of ${cycle.label}`)
+      heaps[cycle.id] = built[cycle.route]
+        ? await Promise.all(Array.from({ length: runs }, () => heapRound(browser, app, built, HEAP_MARKS, cycle)))
+        : [{ at: [], error: `${cycle.label} not built yet` }]
     }
   } finally {
     await browser.close()
@@ -128,7 +133,7 @@ async function main(): Promise<void> {
     ...appRounds.flatMap((r, i) => r.errors.map((e) => `app round ${i + 1}: ${e}`)),
     ...baseRounds.flatMap((r, i) => r.errors.map((e) => `baseline round ${i + 1}: ${e}`)),
     ...appends.flatMap((r, i) => (r.error ? [`append round ${i + 1}: ${r.error}`] : [])),
-    ...heaps.flatMap((r, i) => (r.error ? [`heap round ${i + 1}: ${r.error}`] : [])),
+    ...Object.entries(heaps).flatMap(([id, rs]) => rs.flatMap((r, i) => (r.error ? [`heap ${id} round ${i + 1}: ${r.error}`] : []))),
   ]
   log('')
   log(table)
@@ -169,7 +174,7 @@ interface Collected {
   appRounds: AppRound[]
   baseRounds: BaselineRound[]
   appends: AppendRound[]
-  heaps: HeapRun[]
+  heaps: Record<string, HeapRun[]>
 }
 
 /** Every figure of the table, in the order of the issue. */
@@ -196,9 +201,6 @@ function collect(c: Collected): Figure[] {
       figure({ id: `tap.${t.id}.ratio`, label: `${t.label.replace(/ (to the painted tab|painted)$/, '')} / baseline tab switch`, unit: 'ratio', value: summarize(pairedRatios(ms, baseTab)), budget: { max: BUDGET.tapRatio } }),
     ]
   })
-  const heapAt = (n: number) => c.heaps.map((h) => h.at.find((a) => a.cycles === n))
-  const [h10, h100] = HEAP_MARKS.map((n) => heapAt(n))
-  const nodes = (xs: ({ nodes: number } | undefined)[]) => summarize(defined(xs.map((x) => x?.nodes)))?.median
   const appendSum = (which: 'near' | 'far', key: 'clientMs' | 'totalMs') => c.appends.map((a) => total((a[which] ?? []).map((r) => r[key])))
   const [near, far] = [span(APPEND_PAGES.near), span(APPEND_PAGES.far)]
 
@@ -226,31 +228,45 @@ function collect(c: Collected): Figure[] {
     }),
     figure({ id: 'append.near.total', label: `more list pages ${near}: bottom reached to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('near', 'totalMs'))) }),
     figure({ id: 'append.far.total', label: `more list pages ${far}: bottom reached to rows painted, summed`, unit: 'ms', value: summarize(defined(appendSum('far', 'totalMs'))) }),
-    figure({ id: 'heap.10', label: `JS objects held after ${HEAP_MARKS[0]} push/back cycles of the more list`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.objects))), note: nodes(h10) ? `${nodes(h10)} DOM nodes` : undefined }),
-    figure({ id: 'heap.100', label: `JS objects held after ${HEAP_MARKS[1]} cycles`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.objects))), note: nodes(h100) ? `${nodes(h100)} DOM nodes` : undefined }),
-    figure({
-      id: 'heap.ratio',
-      label: `JS objects, ${HEAP_MARKS[1]} cycles / ${HEAP_MARKS[0]}`,
-      unit: 'ratio',
-      value: summarize(pairedRatios(h100.map((x) => x?.objects), h10.map((x) => x?.objects))),
-      budget: { max: BUDGET.heapRatio },
-    }),
-    figure({ id: 'heap.detached.10', label: `detached DOM nodes held after ${HEAP_MARKS[0]} cycles`, unit: 'count', value: summarize(defined(h10.map((x) => x?.detached))) }),
-    figure({ id: 'heap.detached.100', label: `detached DOM nodes held after ${HEAP_MARKS[1]} cycles`, unit: 'count', value: summarize(defined(h100.map((x) => x?.detached))), budget: { max: BUDGET.detachedNodes } }),
-    figure({ id: 'heap.v8.10', label: `V8 heap in use after ${HEAP_MARKS[0]} cycles (with compiled code)`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.heap))) }),
-    figure({ id: 'heap.v8.100', label: `V8 heap in use after ${HEAP_MARKS[1]} cycles`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.heap))) }),
-    figure({
-      id: 'heap.v8.ratio',
-      label: `V8 heap in use, ${HEAP_MARKS[1]} cycles / ${HEAP_MARKS[0]}`,
-      unit: 'ratio',
-      value: summarize(pairedRatios(h100.map((x) => x?.heap), h10.map((x) => x?.heap))),
-    }),
+    ...HEAP_CYCLES.flatMap((cycle) => heapFigures(cycle, c.heaps[cycle.id] ?? [])),
     figure({ id: 'size.js', label: 'initial JavaScript, gzip', unit: 'bytes', value: c.appSize.initialJsTotal, budget: { max: BUDGET.initialJs } }),
     figure({ id: 'size.css', label: 'initial CSS, gzip', unit: 'bytes', value: c.appSize.initialCss.reduce((s, f) => s + f.gzip, 0) }),
     figure({ id: 'size.baseline', label: 'baseline initial JavaScript + CSS, gzip', unit: 'bytes', value: [...c.baseSize.initialJs, ...c.baseSize.initialCss].reduce((s, f) => s + f.gzip, 0) }),
     ...c.appSize.lazy.map((f) => figure({ id: `size.lazy.${f.file}`, label: `lazy ${f.file.replace(/^assets\//, '')}, gzip`, unit: 'bytes', value: f.gzip })),
   ]
   return figures
+}
+
+/** The heap figures of one page's push/back cycles; the more list's keep the ids they always had. */
+function heapFigures(cycle: HeapCycle, runs: HeapRun[]): Figure[] {
+  const id = (rest: string) => (cycle.id === 'more' ? `heap.${rest}` : `heap.${cycle.id}.${rest}`)
+  const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
+  const [h10, h100] = HEAP_MARKS.map((n) => runs.map((h) => h.at.find((a) => a.cycles === n)))
+  const nodes = (xs: ({ nodes: number } | undefined)[]) => summarize(defined(xs.map((x) => x?.nodes)))?.median
+  const nodeNote = (xs: ({ nodes: number } | undefined)[]) => (nodes(xs) ? `${nodes(xs)} DOM nodes` : undefined)
+  const [few, many] = HEAP_MARKS
+  return [
+    figure({ id: id('10'), label: `JS objects held after ${few} push/back cycles of ${cycle.label}`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.objects))), note: nodeNote(h10) }),
+    figure({ id: id('100'), label: `JS objects held after ${many} cycles of ${cycle.label}`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.objects))), note: nodeNote(h100) }),
+    figure({
+      id: id('ratio'),
+      label: `JS objects, ${many} cycles / ${few}, ${cycle.label}`,
+      unit: 'ratio',
+      value: summarize(pairedRatios(h100.map((x) => x?.objects), h10.map((x) => x?.objects))),
+      budget: { max: BUDGET.heapRatio },
+    }),
+    figure({ id: id('detached.10'), label: `detached DOM nodes held after ${few} cycles of ${cycle.label}`, unit: 'count', value: summarize(defined(h10.map((x) => x?.detached))) }),
+    figure({
+      id: id('detached.100'),
+      label: `detached DOM nodes held after ${many} cycles of ${cycle.label}`,
+      unit: 'count',
+      value: summarize(defined(h100.map((x) => x?.detached))),
+      budget: { max: BUDGET.detachedNodes },
+    }),
+    figure({ id: id('v8.10'), label: `V8 heap in use after ${few} cycles of ${cycle.label} (with compiled code)`, unit: 'MB', value: summarize(defined(h10.map((x) => x?.heap))) }),
+    figure({ id: id('v8.100'), label: `V8 heap in use after ${many} cycles of ${cycle.label}`, unit: 'MB', value: summarize(defined(h100.map((x) => x?.heap))) }),
+    figure({ id: id('v8.ratio'), label: `V8 heap in use, ${many} cycles / ${few}, ${cycle.label}`, unit: 'ratio', value: summarize(pairedRatios(h100.map((x) => x?.heap), h10.map((x) => x?.heap))) }),
+  ]
 }
 
 /** The element of the largest paint, as most rounds saw it. */

@@ -1,10 +1,18 @@
 import type { Browser, ElementHandle } from 'playwright-core'
 import { heapNow, openSession, PROFILE, throttle, waitQuiet, type HeapSample, type Session, type WatchedState } from './browser.ts'
 import { chainFloorMs, type FloorStep } from './stats.ts'
+import { createStore } from '../server/store.ts'
+import { SEED_USERS } from '../server/seed/users.ts'
 
 export const page = (route: string) => `.shell-page[data-route="${route}"]`
 export const HOME = page('pages/index/index')
 export const MORE = page('pages/index/moreList/moreList')
+const DETAIL_ROUTE = 'pages/index/taskdetial'
+export const DETAIL = page(DETAIL_ROUTE)
+const MINE_ROUTE = 'pages/my/my'
+const MINE = page(MINE_ROUTE)
+const BALANCE_ROUTE = 'pages/my/balance/balance'
+const BALANCE = page(BALANCE_ROUTE)
 export const BASE_HOME = '[data-panel="home"]'
 export const BASE_FIND = '[data-panel="find"]'
 
@@ -150,6 +158,7 @@ async function tap(s: Session, state: WatchedState, trigger: Trigger): Promise<T
 
 const byText = (root: string, texts: string[]) => `window.__bench.find.text(${JSON.stringify(root)}, ${JSON.stringify(texts)})`
 const moreOfAll = `window.__bench.find.moreOfAll(${JSON.stringify(HOME)})`
+const firstRowOfAll = `window.__bench.find.firstRow(${JSON.stringify(HOME)})`
 const tabItem = (route: string) => `document.querySelector('.shell-tabbar [data-route="${route}"]')`
 
 const MORE_ROUTE = 'pages/index/moreList/moreList'
@@ -172,13 +181,37 @@ async function back(s: Session, root: string): Promise<void> {
 export interface TapScenario {
   id: string
   label: string
-  /** The route of the page the tap opens. */
+  /** The route of the page the tap opens (or, for a popup, of the page it rises on). */
   route: string
-  /** What to tap on the home tab; a push by script stands in while the home tab is not built. */
+  /** What to tap; a push by script stands in while the home tab is not built. */
   trigger: (built: Built) => Trigger
-  /** Back to the home tab: the tab bar for a tab, else the back gesture. */
-  back: 'tab' | 'history'
+  /** The frame that ends the tap: by default the page of `route` shown with something in it. */
+  painted?: WatchedState
+  /** Untimed steps from the home tab to where the tap is made. */
+  before?: (s: Session) => Promise<void>
+  /** Back to the home tab: the tab bar for a tab, the back gesture, or steps of its own. */
+  back: 'tab' | 'history' | ((s: Session) => Promise<void>)
 }
+
+/** The complete seed account that the signed-in taps use, and the balance sum its mine tab shows. */
+const SIGNED_IN = SEED_USERS.demo
+const BALANCE_SUM = (() => {
+  const u = createStore().users.find((x) => x.id === SIGNED_IN.id)!
+  return (Number(u.brokerage) + Number(u.online_brokerage)).toFixed(2)
+})()
+
+/** The mine tab of the signed-in account, painted with its balance sum (its user record has come). */
+const MINE_PAINTED: WatchedState = { kind: 'text', root: MINE, texts: [BALANCE_SUM] }
+
+/**
+ * Signs the phone in as a sign-in leaves it: the login record in storage, read by every page at
+ * its next request. The browser tests sign in on the login page; here only the taps after it count.
+ */
+async function signIn(s: Session): Promise<void> {
+  await s.page.evaluate((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), SIGNED_IN.token)
+}
+
+const toHome = (s: Session) => tap(s, { kind: 'shown', root: HOME }, { tap: tabItem('pages/index/index') })
 
 export const TAPS: TapScenario[] = [
   {
@@ -201,6 +234,42 @@ export const TAPS: TapScenario[] = [
     route: 'pages/citys/citys',
     trigger: (built) => (built['pages/index/index'] ? { tap: byText(HOME, HEADER_CITY) } : { push: { route: 'pages/citys/citys', query: {} } }),
     back: 'history',
+  },
+  {
+    id: 'detail',
+    label: 'tap a row of 任务列表 → offline task detail painted with 岗位详情',
+    route: DETAIL_ROUTE,
+    trigger: () => ({ tap: firstRowOfAll }),
+    painted: { kind: 'text', root: DETAIL, texts: ['岗位详情'] },
+    back: 'history',
+  },
+  {
+    id: 'mine',
+    label: 'tap 我的 → mine tab painted with its figures, signed in',
+    route: MINE_ROUTE,
+    trigger: () => ({ tap: tabItem(MINE_ROUTE) }),
+    painted: MINE_PAINTED,
+    before: signIn,
+    back: 'tab',
+  },
+  {
+    id: 'records',
+    label: 'tap 交易记录 → its popup painted, signed in',
+    route: BALANCE_ROUTE,
+    trigger: () => ({ tap: byText(BALANCE, ['交易记录']) }),
+    painted: { kind: 'text', root: BALANCE, texts: ['线上任务记录'] },
+    before: async (s) => {
+      await signIn(s)
+      await tap(s, MINE_PAINTED, { tap: tabItem(MINE_ROUTE) })
+      await waitQuiet(s)
+      await tap(s, { kind: 'shown', root: BALANCE }, { tap: byText(MINE, ['余额']) })
+      await waitQuiet(s)
+    },
+    back: async (s) => {
+      await tap(s, { kind: 'gone', root: `${BALANCE} .choice-sheet` }, { tap: byText(BALANCE, ['取消']) })
+      await back(s, BALANCE)
+      await toHome(s)
+    },
   },
 ]
 
@@ -227,9 +296,12 @@ export async function appRound(browser: Browser, target: Target, built: Built, t
     if (!round.start) return round
     for (const t of taps) {
       await waitQuiet(s)
-      round.taps[t.id] = await step(`tap ${t.id}`, () => tap(s, { kind: 'shown', root: page(t.route) }, t.trigger(built)))
-      if (t.back === 'tab') await step(`back from ${t.id}`, () => tap(s, { kind: 'shown', root: HOME }, { tap: tabItem('pages/index/index') }))
-      else await step(`back from ${t.id}`, () => back(s, page(t.route)))
+      if (t.before && !(await step(`to ${t.id}`, () => t.before!(s).then(() => true)))) continue
+      round.taps[t.id] = await step(`tap ${t.id}`, () => tap(s, t.painted ?? { kind: 'shown', root: page(t.route) }, t.trigger(built)))
+      const way = t.back
+      if (way === 'tab') await step(`back from ${t.id}`, () => toHome(s))
+      else if (way === 'history') await step(`back from ${t.id}`, () => back(s, page(t.route)))
+      else await step(`back from ${t.id}`, () => way(s))
     }
   } finally {
     round.errors.push(...s.errors.map((e) => `page error: ${e}`))
@@ -326,19 +398,51 @@ export interface HeapRun {
   error?: string
 }
 
-/** The JavaScript heap after push/back cycles of the more list (no throttling: only memory counts). */
-export async function heapRound(browser: Browser, target: Target, built: Built, marks: number[]): Promise<HeapRun> {
+/** A page pushed from the home tab and left again, over and over, for the heap figures. */
+export interface HeapCycle {
+  id: string
+  /** The page, as the table names it. */
+  label: string
+  route: string
+  open: (built: Built) => Trigger
+  arrived: (built: Built) => WatchedState
+  /** Time for the page's answers to come and be drawn (rich text, images) before it is left. */
+  settleMs?: number
+}
+
+export const HEAP_CYCLES: HeapCycle[] = [
+  {
+    id: 'more',
+    label: 'the more list',
+    route: MORE_ROUTE,
+    open: openMore,
+    arrived: (built) => (built[MORE_ROUTE] ? { kind: 'rows', root: MORE, count: 1 } : { kind: 'shown', root: MORE }),
+  },
+  {
+    id: 'detail',
+    label: 'the offline task detail',
+    route: DETAIL_ROUTE,
+    open: () => ({ tap: firstRowOfAll }),
+    arrived: () => ({ kind: 'text', root: DETAIL, texts: ['岗位详情'] }),
+    // Both sections filled by their rich-text views, and the membership check answered.
+    settleMs: 100,
+  },
+]
+
+/** The JavaScript heap after push/back cycles of one page (no throttling: only memory counts). */
+export async function heapRound(browser: Browser, target: Target, built: Built, marks: number[], cycle: HeapCycle = HEAP_CYCLES[0]): Promise<HeapRun> {
   const s = await openSession(browser, target.start, false)
   const run: HeapRun = { at: [] }
   try {
     await coldStart(s, target)
-    const arrived: WatchedState = built[MORE_ROUTE] ? { kind: 'rows', root: MORE, count: 1 } : { kind: 'shown', root: MORE }
-    for (let cycle = 1; cycle <= Math.max(...marks); cycle++) {
-      await timed(s, arrived, openMore(built), 10000)
-      await back(s, MORE)
-      if (marks.includes(cycle)) {
+    const root = page(cycle.route)
+    for (let n = 1; n <= Math.max(...marks); n++) {
+      await timed(s, cycle.arrived(built), cycle.open(built), 10000)
+      if (cycle.settleMs !== undefined) await waitQuiet(s, cycle.settleMs)
+      await back(s, root)
+      if (marks.includes(n)) {
         await waitQuiet(s, 200)
-        run.at.push({ cycles: cycle, ...(await heapNow(s)) })
+        run.at.push({ cycles: n, ...(await heapNow(s)) })
       }
     }
   } catch (e) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { front, smsCode } from './app.ts'
+import { front, register, smsCode } from './app.ts'
 
 /** A number of its own for each run and test: the backend is shared by the parallel tests. */
 const newNumber = (n: number) => `137${String((Date.now() * 10 + n) % 1e8).padStart(8, '0')}`
@@ -40,18 +40,6 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
   await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/login')
   await fill(page, [mobile, password])
   await front(page).getByRole('button', { name: '登录' }).click()
-}
-
-async function register(page: Page, mobile: string, password: string): Promise<void> {
-  await mine(page).locator('.my__name').click()
-  await front(page).getByRole('link', { name: '注册', exact: true }).click()
-  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/register')
-  await fill(page, [mobile])
-  await front(page).locator('.code-control').click()
-  await expect(front(page).locator('.code-control')).toHaveText(/^\d+秒后重试$/)
-  await fill(page, [mobile, await smsCode(page, mobile, 1), password, password])
-  await front(page).getByRole('button', { name: '提交' }).click()
-  await expect(page.locator('.shell-toast', { hasText: '注册成功' })).toBeVisible()
 }
 
 test.describe('accounts against the development backend', () => {

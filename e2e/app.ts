@@ -72,3 +72,44 @@ export async function smsCode(page: Page, mobile: string, type: 1 | 2): Promise<
   expect(res.status(), `no code was sent to ${mobile}`).toBe(200)
   return ((await res.json()) as { code: string }).code
 }
+
+/**
+ * Asks the development backend an endpoint as the app does, with the session token the app stored
+ * (a check of what the backend holds after a road; the app's own requests are left alone).
+ */
+export async function askBackend<T = unknown>(page: Page, apiUrl: string, param: object = {}): Promise<T> {
+  const body = await postAsApp<T>(page, apiUrl, param)
+  expect(Number(body.code), `${apiUrl}: ${String(body.msg)}`).toBe(1)
+  return body.content
+}
+
+/** The whole answer envelope of an endpoint asked with the session token the app stored. */
+export async function postAsApp<T = unknown>(page: Page, apiUrl: string, param: object = {}): Promise<{ code: unknown; msg: unknown; content: T }> {
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('userinfo') ?? '{}') as { token?: string }).token ?? '')
+  expect(token, 'the app stored no session token').not.toBe('')
+  const res = await page.request.post(`/api/${apiUrl}`, { headers: { token }, data: param })
+  expect(res.status(), `${apiUrl} answered HTTP ${res.status()}`).toBe(200)
+  return (await res.json()) as { code: unknown; msg: unknown; content: T }
+}
+
+/** Taps a tab of the tab bar. */
+export async function tapTab(page: Page, label: '首页' | '附近' | '发现' | '我的'): Promise<void> {
+  await page.locator('.shell-tabbar [role="tab"]', { hasText: label }).click()
+}
+
+/**
+ * Registers a number from the mine tab signed out: "登录/注册" → "注册", the code asked and read
+ * from the development backend, the password twice, "提交".
+ */
+export async function register(page: Page, mobile: string, password: string): Promise<void> {
+  await page.locator('.shell-page[data-route="pages/my/my"] .my__name').click()
+  await front(page).getByRole('link', { name: '注册', exact: true }).click()
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/register')
+  const inputs = front(page).locator('input')
+  await inputs.nth(0).fill(mobile)
+  await front(page).locator('.code-control').click()
+  await expect(front(page).locator('.code-control')).toHaveText(/^\d+秒后重试$/)
+  for (const [i, v] of [mobile, await smsCode(page, mobile, 1), password, password].entries()) await inputs.nth(i).fill(v)
+  await front(page).getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.shell-toast', { hasText: '注册成功' })).toBeVisible()
+}

@@ -39,6 +39,7 @@ export function loadPage(route: string): Promise<Component> {
 export const NEXT_PAGES = [
   'pages/find/find',
   'pages/index/moreList/moreList',
+  'pages/index/taskdetial',
   'pages/citys/citys',
   'pages/search/search',
   'pages/my/my',
