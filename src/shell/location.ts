@@ -1,3 +1,4 @@
+import gcoord from 'gcoord'
 import { geocoderUrl } from '@/app/settings'
 import { facade } from './registry'
 
@@ -25,9 +26,11 @@ declare module './registry' {
   }
 }
 
-/** The conversion arrives with the first position, not with the app's first script. */
-export async function toGcj02(longitude: number, latitude: number): Promise<{ longitude: number; latitude: number }> {
-  const { default: gcoord } = await import('gcoord')
+/**
+ * Comes with the app's first script (a few KB): loaded lazily, its fetch would start only when the
+ * position arrives and hold the start's reverse geocoding back by a round trip.
+ */
+export function toGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: lng, latitude: lat }
 }
@@ -53,7 +56,7 @@ export function createWebLocation(): LocationService {
           async (pos) => {
             let gcj: { longitude: number; latitude: number }
             try {
-              gcj = await toGcj02(pos.coords.longitude, pos.coords.latitude)
+              gcj = toGcj02(pos.coords.longitude, pos.coords.latitude)
             } catch {
               return reject({ errMsg: 'getLocation:fail convert' })
             }

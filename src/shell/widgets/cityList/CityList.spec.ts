@@ -100,6 +100,23 @@ describe('CityList', () => {
     await input.setValue('')
     expect(groupsOf(wrapper)).toHaveLength(4)
   })
+
+  it('offers to clear the typed text only while the box has the focus', async () => {
+    const wrapper = mountList({ isSearch: true })
+    const input = wrapper.find('input')
+    await input.setValue('州')
+    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+
+    await input.trigger('focus')
+    await wrapper.find('.van-field__clear').trigger('touchstart')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(groupsOf(wrapper)).toHaveLength(4)
+    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+
+    await input.setValue('州')
+    await input.trigger('blur')
+    expect(wrapper.find('.van-field__clear').exists()).toBe(false)
+  })
 })
 
 describe('a long city list', () => {
