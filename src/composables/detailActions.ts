@@ -25,23 +25,6 @@ export function detailRecord(content: unknown): Record<string, any> | null {
 }
 
 /**
- * For a page that asks the same thing again (on every show): only the newest request's answer
- * or failure comes through, so a late answer of an earlier show cannot bring back old data.
- */
-export function useNewest() {
-  let generation = 0
-  return <T>(request: Promise<T>): Promise<T> => {
-    const mine = ++generation
-    return new Promise<T>((resolve, reject) => {
-      request.then(
-        (value) => mine === generation && resolve(value),
-        (err) => mine === generation && reject(err),
-      )
-    })
-  }
-}
-
-/**
  * A detail page's one request: the record of an answer with code 1 goes to `apply`; another
  * code shows its message; a failed request is logged. `via` may hold back stale answers.
  */

@@ -10,3 +10,21 @@ export function newestOnly(): () => () => boolean {
     return () => mine === newest
   }
 }
+
+/**
+ * The same rule for a page that asks the same thing again (on every show): a request passed
+ * through comes through, answer or failure, only while it is the newest; an older one never
+ * settles.
+ */
+export function useNewest() {
+  const turn = newestOnly()
+  return <T>(request: Promise<T>): Promise<T> => {
+    const isNewest = turn()
+    return new Promise<T>((resolve, reject) => {
+      request.then(
+        (value) => isNewest() && resolve(value),
+        (err) => isNewest() && reject(err),
+      )
+    })
+  }
+}
