@@ -40,10 +40,11 @@ export interface DetailPageDef {
   closeIcon: boolean
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v))
+/** A record's field as the detail pages show it: as sent, nothing for a missing one. */
+export const shown = (v: unknown): string => (v == null ? '' : String(v))
 const span = (r: DetailRecord): string => `${shijiantime(r.start_time)} ~ ${shijiantime(r.end_time)}`
-const individualLabel = (r: DetailRecord): string => `按${text(r.charging_type_text)} | 剩余${text(r.remain_number)}名额`
-const perPayment = (r: DetailRecord): string => `/${text(r.payment_type_text)}`
+const individualLabel = (r: DetailRecord): string => `按${shown(r.charging_type_text)} | 剩余${shown(r.remain_number)}名额`
+const perPayment = (r: DetailRecord): string => `/${shown(r.payment_type_text)}`
 
 const offlineSections = [
   { heading: '【岗位要求】', field: 'describe', view: 'rtf2' },
@@ -74,7 +75,7 @@ const online: Omit<DetailPageDef, 'label' | 'chip' | 'extra'> = {
 }
 
 const allotted: DetailPageDef = {
-  label: (r) => text(r.sign_type_text),
+  label: (r) => shown(r.sign_type_text),
   chip: span,
   price: (r) => r.work_price,
   unit: () => '/小时',
@@ -87,7 +88,7 @@ const allotted: DetailPageDef = {
 
 export const detailPages = {
   'pages/index/taskdetial': {
-    label: (r) => text(r.labour),
+    label: (r) => shown(r.labour),
     chip: span,
     price: (r) => r.work_price,
     unit: () => '/任务',
@@ -115,15 +116,15 @@ export const detailPages = {
   },
   'pages/find/findDetails/findDetails': {
     ...online,
-    label: (r) => [`剩${text(r.surplus)}名额`, text(r.is_long_term_text)],
+    label: (r) => [`剩${shown(r.surplus)}名额`, shown(r.is_long_term_text)],
     // 0 as a number or a text is a limited period; anything else is long-term.
     chip: (r) => (r.is_long_term === 0 || r.is_long_term === '0' ? `${shijiantime(r.create_time)} ~ ${shijiantime(r.expiration_time)}` : `${shijiantime(r.create_time)} ~ 长期有效`),
     extra: null,
   },
   'pages/my/taskol/taskoldetial': {
     ...online,
-    label: (r) => text(r.status_text),
-    chip: (r) => `发布时间 : ${text(r.create_time)}`,
+    label: (r) => shown(r.status_text),
+    chip: (r) => `发布时间 : ${shown(r.create_time)}`,
     extra: '任务完成凭证',
   },
   'pages/my/mySignup/signupDetails/signupDetails': allotted,
