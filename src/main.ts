@@ -7,6 +7,7 @@ import { loadPage, warmPages } from './app/pages'
 import { createAppHandlers } from './app/App'
 import { installApi } from './common/api'
 import { reportError } from './common/answer'
+import { installPrepare } from './shell/prepare'
 
 const app = createApp(ShellRoot)
 installApi(app)
@@ -19,6 +20,7 @@ app.component(
 // One handler for errors of rendering and hooks and for errors thrown while applying an answer.
 app.config.errorHandler = (err, _instance, info) => reportError(err, info)
 setPageLoader(loadPage)
+installPrepare(app)
 app.mount('#app')
 
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))

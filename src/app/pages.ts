@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import Placeholder from '@/shell/Placeholder.vue'
 import { requestsSettled } from '@/common/request'
+import { preparePage } from '@/shell/prepare'
 
 // The home tab comes with the first script so that the start needs no further round trip;
 // every other page loads when it is first opened, or earlier when the phone is idle.
@@ -47,25 +48,43 @@ export const NEXT_PAGES = [
   'pages/nearby/nearby',
 ]
 
+/**
+ * The pages drawn once, hidden, after their code has come (see `preparePage`): the offline task
+ * detail, the page most opened from the home tab, whose first frame is the dearest of them. A page
+ * listed here must send nothing before its load handler runs.
+ */
+export const PREPARED_PAGES: ReadonlySet<string> = new Set(['pages/index/taskdetial'])
+
 type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
 /**
  * Loads the given pages one after another, each once the screen's own requests have their
  * answers (on a slow link a page ahead of time must not delay the rows the user waits for) and
- * the main thread is idle.
+ * the main thread is idle; a page of `PREPARED_PAGES` is then drawn once in the next idle moment.
  */
-export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): void {
+export function warmPages(
+  routes: readonly string[] = NEXT_PAGES,
+  win: IdleWindow = window,
+  settled: () => Promise<void> = requestsSettled,
+  prepare: (route: string, page: Component) => void = preparePage,
+): void {
   const idle = (fn: () => void) => (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 2000 }) : win.setTimeout(fn, 200))
+  const whenIdle = (fn: () => void) => void settled().then(() => idle(fn))
   const next = (i: number): void => {
     if (i >= routes.length) return
-    void settled().then(() =>
-      idle(() => {
-        loadPage(routes[i]).then(
-          () => next(i + 1),
-          () => next(i + 1),
-        )
-      }),
-    )
+    const route = routes[i]
+    whenIdle(() => {
+      loadPage(route).then(
+        (page) => {
+          if (!PREPARED_PAGES.has(route)) return next(i + 1)
+          whenIdle(() => {
+            prepare(route, page)
+            next(i + 1)
+          })
+        },
+        () => next(i + 1),
+      )
+    })
   }
   next(0)
 }

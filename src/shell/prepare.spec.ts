@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { installApi } from '@/common/api'
+import { overrideServices } from '@/shell/registry'
+import { storage } from '@/shell/storage'
+import { fakeHttp } from '@/test/fakes'
+import taskdetial from '@/pages/index/taskdetial.vue'
+import { onLoad, onShow, usePageTimers } from './page'
+import { installPrepare, preparePage } from './prepare'
+
+const DETAIL = 'pages/index/taskdetial'
+
+const prepared = () => document.querySelector<HTMLElement>('.shell-prepare')
+const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+
+beforeEach(() => {
+  const app = createApp({ render: () => null })
+  installApi(app)
+  installPrepare(app)
+})
+
+describe('preparing a page ahead of its opening', () => {
+  it('draws the page hidden for a frame and sends none of its requests', async () => {
+    // A signed-in phone: the page's load would ask with the token, were it loaded.
+    storage.set('userinfo', { token: 'tk' })
+    const http = fakeHttp({ 'user/Apply/taskInfo': { code: 1, msg: '', content: {} } })
+    overrideServices({ http })
+    preparePage(DETAIL, taskdetial)
+    const box = prepared()
+    expect(box?.textContent).toContain('岗位详情')
+    expect(box?.getAttribute('aria-hidden')).toBe('true')
+    // Nothing that tests look for by route may take it for the page.
+    expect(document.querySelector(`[data-route="${DETAIL}"]`)).toBeNull()
+    await flushPromises()
+    await twoFrames()
+    expect(prepared()).toBeNull()
+    expect(http.calls).toEqual([])
+  })
+
+  it('never loads or shows the page, nor starts its timers', async () => {
+    const seen: string[] = []
+    const page = defineComponent({
+      setup() {
+        onLoad(() => void seen.push('load'))
+        onShow(() => void seen.push('show'))
+        usePageTimers().setTimeout(() => void seen.push('timer'), 0)
+        return () => h('p', 'ahead')
+      },
+    })
+    preparePage('pages/index/msgdetial', page)
+    expect(prepared()?.textContent).toBe('ahead')
+    await twoFrames()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(seen).toEqual([])
+    expect(prepared()).toBeNull()
+  })
+
+  it('leaves tab pages and unknown routes alone', () => {
+    const page = defineComponent({ render: () => h('p', 'tab') })
+    for (const route of ['pages/find/find', 'pages/none']) preparePage(route, page)
+    expect(prepared()).toBeNull()
+  })
+})

@@ -1,0 +1,59 @@
+import { defineComponent, h, provide, render, type App, type AppContext, type Component } from 'vue'
+import { routeDef } from '@/app/settings'
+import { createPage, PAGE } from './page'
+
+/**
+ * Prepares a page ahead of its first opening: the page is drawn once, hidden, in an idle moment,
+ * and taken away after that frame. Its first real opening then finds the script compiled, the
+ * components set up once, the styles matched and the text sizes shaped: on a slow phone the
+ * first tap into a rich page costs about what every later one does.
+ *
+ * The page drawn so is never loaded: its load and show handlers never run (so it sends nothing),
+ * its timers never start, and it is not on the stack. Only pages that do nothing in their setup
+ * but register handlers should be prepared.
+ */
+
+let context: AppContext | null = null
+
+/** The app whose components, provided services and error handler the prepared pages use. */
+export function installPrepare(app: App): void {
+  context = app._context
+}
+
+export function preparePage(route: string, component: Component): void {
+  const def = routeDef(route)
+  if (!def || def.tab || !context || typeof document === 'undefined') return
+  const page = createPage(def, {}, component)
+  // A page that never lived: its hooks are never called and its timers refuse to start.
+  page.state = 'unloaded'
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE, page)
+      // The page host's own frame (without its route, so that nothing takes it for the real one).
+      return () => h('section', { class: ['shell-page', { 'own-header': def.ownHeader, 'is-dark': def.dark }] }, [h('div', { class: 'shell-page__body' }, [h(component)])])
+    },
+  })
+  const box = document.createElement('div')
+  box.className = 'shell-prepare'
+  box.setAttribute('aria-hidden', 'true')
+  box.inert = true
+  document.body.appendChild(box)
+  const vnode = h(Host)
+  vnode.appContext = context
+  const done = () => {
+    render(null, box)
+    box.remove()
+  }
+  try {
+    render(vnode, box)
+  } catch (err) {
+    // A page that cannot be drawn ahead is simply drawn at its opening.
+    console.warn(`[${route}] not prepared:`, err)
+    done()
+    return
+  }
+  // Its first frame's style and layout belong to the preparation, not to the next tap: they are
+  // taken here, and the page leaves after the frame (which also builds what it adds a frame later).
+  void box.offsetHeight
+  requestAnimationFrame(() => requestAnimationFrame(done))
+}
