@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Placeholder from '@/shell/Placeholder.vue'
-import { loadPage, PREPARED_PAGES, warmPages } from './pages'
+import { loadPage, warmPages } from './pages'
 
 describe('page loading', () => {
   it('gives a route without a page the placeholder, and a built one its page, once', async () => {
@@ -31,26 +31,5 @@ describe('page loading', () => {
     idle.shift()!()
     await flushPromises()
     expect(idle).toHaveLength(0)
-  })
-
-  it('draws a prepared page once its code has come, in an idle moment of its own, and no other', async () => {
-    const idle: (() => void)[] = []
-    const win = { requestIdleCallback: (cb: () => void) => idle.push(cb), setTimeout } as unknown as Window
-    const prepared: [string, unknown][] = []
-    const [detail] = PREPARED_PAGES
-    warmPages(['pages/find/find', detail, 'pages/citys/citys'], win, () => Promise.resolve(), (route, page) => void prepared.push([route, page]))
-    const step = async () => {
-      await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 5000 })
-      idle.shift()!()
-    }
-    await step() // loads find
-    await step() // loads the detail page
-    expect(prepared).toEqual([])
-    await step() // draws it
-    expect(prepared).toEqual([[detail, await loadPage(detail)]])
-    await step() // loads the city picker, which is not drawn
-    await flushPromises()
-    expect(idle).toHaveLength(0)
-    expect(prepared).toHaveLength(1)
   })
 })

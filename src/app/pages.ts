@@ -1,7 +1,9 @@
 import type { Component } from 'vue'
 import Placeholder from '@/shell/Placeholder.vue'
 import { requestsSettled } from '@/common/request'
+import { prepareTab } from '@/shell/router'
 import { preparePage } from '@/shell/prepare'
+import { whenIdle, type IdleWindow } from './idle'
 
 // The home tab comes with the first script so that the start needs no further round trip;
 // every other page loads when it is first opened, or earlier when the phone is idle.
@@ -49,42 +51,72 @@ export const NEXT_PAGES = [
 ]
 
 /**
- * The pages drawn once, hidden, after their code has come (see `preparePage`): the offline task
+ * The tabs built hidden once those pages have loaded, so that a tab's first tap only shows it
+ * rather than building it in the frame that answers the tap. The map tab is left to its tap: its
+ * map is heavy to hold for a user who may never open it.
+ */
+export const TABS_AHEAD = ['pages/find/find', 'pages/my/my']
+
+/**
+ * The pushed pages drawn once, hidden, after the tabs (see `preparePage`): the offline task
  * detail, the page most opened from the home tab, whose first frame is the dearest of them. A page
  * listed here must send nothing before its load handler runs.
  */
-export const PREPARED_PAGES: ReadonlySet<string> = new Set(['pages/index/taskdetial'])
-
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+export const PAGES_AHEAD = ['pages/index/taskdetial']
 
 /**
- * Loads the given pages one after another, each once the screen's own requests have their
- * answers (on a slow link a page ahead of time must not delay the rows the user waits for) and
- * the main thread is idle; a page of `PREPARED_PAGES` is then drawn once in the next idle moment.
+ * Runs the steps one after another, each once the screen's own requests have their answers (on
+ * a slow link work ahead of time must not delay the rows the user waits for) and the main thread
+ * is idle. A step that fails is passed over.
  */
-export function warmPages(
-  routes: readonly string[] = NEXT_PAGES,
+function oneByOneWhenIdle(steps: readonly (() => Promise<unknown>)[], win: IdleWindow, settled: () => Promise<void>): Promise<void> {
+  return steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(() =>
+        settled().then(
+          () =>
+            new Promise<void>((resolve) =>
+              whenIdle(() => {
+                step().then(
+                  () => resolve(),
+                  () => resolve(),
+                )
+              }, win),
+            ),
+        ),
+      ),
+    Promise.resolve(),
+  )
+}
+
+/** Loads the given pages one after another while the phone is idle; resolves once all are tried. */
+export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): Promise<void> {
+  return oneByOneWhenIdle(
+    routes.map((r) => () => loadPage(r)),
+    win,
+    settled,
+  )
+}
+
+/** Builds the given tabs ahead, one after another while the phone is idle. */
+export function prepareTabs(routes: readonly string[] = TABS_AHEAD, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): Promise<void> {
+  return oneByOneWhenIdle(
+    routes.map((r) => () => prepareTab(r)),
+    win,
+    settled,
+  )
+}
+
+/** Draws the given pages once each, hidden, one after another while the phone is idle. */
+export function preparePages(
+  routes: readonly string[] = PAGES_AHEAD,
   win: IdleWindow = window,
   settled: () => Promise<void> = requestsSettled,
   prepare: (route: string, page: Component) => void = preparePage,
-): void {
-  const idle = (fn: () => void) => (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 2000 }) : win.setTimeout(fn, 200))
-  const whenIdle = (fn: () => void) => void settled().then(() => idle(fn))
-  const next = (i: number): void => {
-    if (i >= routes.length) return
-    const route = routes[i]
-    whenIdle(() => {
-      loadPage(route).then(
-        (page) => {
-          if (!PREPARED_PAGES.has(route)) return next(i + 1)
-          whenIdle(() => {
-            prepare(route, page)
-            next(i + 1)
-          })
-        },
-        () => next(i + 1),
-      )
-    })
-  }
-  next(0)
+): Promise<void> {
+  return oneByOneWhenIdle(
+    routes.map((r) => () => loadPage(r).then((page) => prepare(r, page))),
+    win,
+    settled,
+  )
 }

@@ -22,7 +22,8 @@ export interface HookMap {
 }
 export type HookName = keyof HookMap
 
-export type PageState = 'created' | 'shown' | 'hidden' | 'unloaded'
+/** 'prepared': a tab page built ahead of its first opening, drawn hidden, not loaded yet. */
+export type PageState = 'created' | 'prepared' | 'shown' | 'hidden' | 'unloaded'
 
 export interface PageInstance {
   readonly id: number
