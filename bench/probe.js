@@ -279,6 +279,19 @@
     )
   }
 
+  /**
+   * Watches for a later state of the same tap (what its answers bring), from the same input; the
+   * driver calls it once the tap's own frame is in, and awaits `result()` again.
+   */
+  bench.armAfter = (state, timeoutMs) => {
+    // A state already there was painted at a frame this watch can no longer tell.
+    const early = state.kind !== 'rows' && states[state.kind](state, 0)
+    bench.watch = (early ? Promise.reject(new Error(`"${state.kind}" of ${state.root} was painted before it was watched`)) : whenPainted(state, timeoutMs)).then(
+      (at) => ({ at, input: bench.input, events: bench.events }),
+      (err) => ({ error: String(err && err.message) }),
+    )
+  }
+
   /** For a trigger that is no input (a push by script, a scroll): the trigger time is now. */
   bench.triggered = () => {
     if (!bench.inputArmed) return

@@ -32,6 +32,8 @@ import {
   type Built,
   type HeapCycle,
   type HeapRun,
+  type TapAnswers,
+  type TapRun,
   type Target,
 } from './scenarios.ts'
 import { figure, formatTable, pairedRatios, summarize, total, type Figure } from './stats.ts'
@@ -198,7 +200,8 @@ function collect(c: Collected): Figure[] {
     const how = !c.built[t.route] ? placeholder(false) : !home && t.back === 'history' ? 'pushed by script: home tab not built yet' : undefined
     return [
       figure({ id: `tap.${t.id}`, label: t.label, unit: 'ms', value: summarize(defined(ms)), note: how ?? eventNote(c.appRounds.map((r) => r.taps[t.id]?.eventMs)) }),
-      figure({ id: `tap.${t.id}.ratio`, label: `${t.label.replace(/ (to the painted tab|painted)$/, '')} / baseline tab switch`, unit: 'ratio', value: summarize(pairedRatios(ms, baseTab)), budget: { max: BUDGET.tapRatio } }),
+      figure({ id: `tap.${t.id}.ratio`, label: `${t.label.replace(/ (to the painted tab|painted)(, signed in)?$/, '$2')} / baseline tab switch`, unit: 'ratio', value: summarize(pairedRatios(ms, baseTab)), budget: { max: BUDGET.tapRatio } }),
+      ...(t.answers ? answerFigures(t.id, t.answers, c.appRounds.map((r) => r.taps[t.id])) : []),
     ]
   })
   const appendSum = (which: 'near' | 'far', key: 'clientMs' | 'totalMs') => c.appends.map((a) => total((a[which] ?? []).map((r) => r[key])))
@@ -235,6 +238,21 @@ function collect(c: Collected): Figure[] {
     ...c.appSize.lazy.map((f) => figure({ id: `size.lazy.${f.file}`, label: `lazy ${f.file.replace(/^assets\//, '')}, gzip`, unit: 'bytes', value: f.gzip })),
   ]
   return figures
+}
+
+/**
+ * What a tap's answers bring, against the chain of requests it waits for: information beside the
+ * tap, since round trips that a page must make one after the other are no code cost.
+ */
+function answerFigures(id: string, answers: TapAnswers, runs: (TapRun | undefined)[]): Figure[] {
+  const ms = runs.map((r) => r?.answersMs)
+  const floor = runs.map((r) => r?.answersFloorMs)
+  const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
+  return [
+    figure({ id: `tap.${id}.answers`, label: `${answers.label} (information)`, unit: 'ms', value: summarize(defined(ms)) }),
+    figure({ id: `tap.${id}.answers.floor`, label: `its floor — ${answers.chain.length} round trips one after the other`, unit: 'ms', value: summarize(defined(floor)) }),
+    figure({ id: `tap.${id}.answers.ratio`, label: 'the same / its floor (information)', unit: 'ratio', value: summarize(pairedRatios(ms, floor)) }),
+  ]
 }
 
 /** The heap figures of one page's push/back cycles; the more list's keep the ids they always had. */

@@ -123,6 +123,10 @@ export interface TapRun {
   ms: number
   /** The browser's own input-to-next-frame of the tap (event timing), 0 when under 16 ms. */
   eventMs: number
+  /** Input to the first frame painted with what the tap's answers bring (see `TapAnswers`). */
+  answersMs?: number
+  /** The floor of that: the answers' chain, one request after the other, on the profile. */
+  answersFloorMs?: number
 }
 
 type Trigger = { tap: string } | { push: { route: string; query: Record<string, string> } } | { scroll: string }
@@ -149,11 +153,26 @@ async function timed(s: Session, state: WatchedState, trigger: Trigger, timeoutM
   return { at: r.at, input: r.input, events: r.events ?? 0 }
 }
 
-async function tap(s: Session, state: WatchedState, trigger: Trigger): Promise<TapRun> {
+async function tap(s: Session, state: WatchedState, trigger: Trigger, answers?: TapAnswers): Promise<TapRun> {
   const r = await timed(s, state, trigger)
+  const run: TapRun = { ms: r.at - r.input, eventMs: 0 }
+  if (answers) {
+    await evaluate(s, `window.__bench.armAfter(${JSON.stringify(answers.painted)}, 20000)`)
+    const a = await evaluate<{ at?: number; error?: string }>(s, 'window.__bench.result()')
+    if (a.at === undefined) throw new Error(a.error)
+    const steps: FloorStep[] = []
+    for (const path of answers.chain) {
+      const sent = (await evaluate<Timing[]>(s, `window.__bench.requests(${JSON.stringify(path)})`)).filter((q) => q.start >= r.input && q.end <= a.at!)
+      const answer = sent.at(-1)
+      if (!answer) throw new Error(`no answer of ${path} after the tap`)
+      steps.push({ bytes: answer.bytes, roundTrips: 1 })
+    }
+    run.answersMs = a.at - r.input
+    run.answersFloorMs = chainFloorMs(steps, PROFILE)
+  }
   // Read once Chromium has delivered the tap's entries, which come after the frame is painted.
-  const eventMs = await evaluate<number>(s, 'window.__bench.eventTiming()')
-  return { ms: r.at - r.input, eventMs }
+  run.eventMs = await evaluate<number>(s, 'window.__bench.eventTiming()')
+  return run
 }
 
 const byText = (root: string, texts: string[]) => `window.__bench.find.text(${JSON.stringify(root)}, ${JSON.stringify(texts)})`
@@ -175,6 +194,17 @@ async function back(s: Session, root: string): Promise<void> {
 }
 
 /**
+ * What a tap's answers bring to the screen after its first frame: a figure that only a chain of
+ * requests can fill, timed from the same input against the floor of that chain.
+ */
+export interface TapAnswers {
+  label: string
+  painted: WatchedState
+  /** The backend paths the state waits for, each sent after the answer of the one before. */
+  chain: string[]
+}
+
+/**
  * One tap of the app, from the home tab and back to it. A new screen one tap from home is one
  * more entry here; each is timed against the baseline's tab switch of the same round.
  */
@@ -187,6 +217,8 @@ export interface TapScenario {
   trigger: (built: Built) => Trigger
   /** The frame that ends the tap: by default the page of `route` shown with something in it. */
   painted?: WatchedState
+  /** What its answers bring, timed beside the tap. */
+  answers?: TapAnswers
   /** Untimed steps from the home tab to where the tap is made. */
   before?: (s: Session) => Promise<void>
   /** Back to the home tab: the tab bar for a tab, the back gesture, or steps of its own. */
@@ -244,11 +276,16 @@ export const TAPS: TapScenario[] = [
     back: 'history',
   },
   {
+    // The tab paints at once; its balance sum waits for the token check and then the user record.
     id: 'mine',
-    label: 'tap 我的 → mine tab painted with its figures, signed in',
+    label: 'tap 我的 → mine tab painted, signed in',
     route: MINE_ROUTE,
     trigger: () => ({ tap: tabItem(MINE_ROUTE) }),
-    painted: MINE_PAINTED,
+    answers: {
+      label: 'tap 我的 → the balance sum painted, after the token check and the user record',
+      painted: MINE_PAINTED,
+      chain: ['/Communal/Auth/tokenOverdue', '/user/User/getInfo'],
+    },
     before: signIn,
     back: 'tab',
   },
@@ -297,7 +334,7 @@ export async function appRound(browser: Browser, target: Target, built: Built, t
     for (const t of taps) {
       await waitQuiet(s)
       if (t.before && !(await step(`to ${t.id}`, () => t.before!(s).then(() => true)))) continue
-      round.taps[t.id] = await step(`tap ${t.id}`, () => tap(s, t.painted ?? { kind: 'shown', root: page(t.route) }, t.trigger(built)))
+      round.taps[t.id] = await step(`tap ${t.id}`, () => tap(s, t.painted ?? { kind: 'shown', root: page(t.route) }, t.trigger(built), t.answers))
       const way = t.back
       if (way === 'tab') await step(`back from ${t.id}`, () => toHome(s))
       else if (way === 'history') await step(`back from ${t.id}`, () => back(s, page(t.route)))

@@ -3,7 +3,7 @@ import { Icon } from 'vant'
 import './styles/app.css'
 import ShellRoot from './shell/ShellRoot.vue'
 import { buildUrl, getCurrentPages, navigateTo, setAppVisible, setPageLoader, startApp } from './shell/router'
-import { loadPage, warmPages } from './app/pages'
+import { loadPage, prepareTabs, warmPages } from './app/pages'
 import { createAppHandlers } from './app/App'
 import { installApi } from './common/api'
 import { reportError } from './common/answer'
@@ -24,8 +24,9 @@ app.mount('#app')
 document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
 void startApp(createAppHandlers(), { history: true }).then(() => {
   // Once the first screen is up and its requests are out, the next pages load in the background.
-  if (document.readyState === 'complete') warmPages()
-  else window.addEventListener('load', () => warmPages(), { once: true })
+  const ahead = () => void warmPages().then(() => prepareTabs())
+  if (document.readyState === 'complete') ahead()
+  else window.addEventListener('load', ahead, { once: true })
 })
 
 // Browser tests drive the page stack directly where no page leads to a route yet.

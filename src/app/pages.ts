@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import Placeholder from '@/shell/Placeholder.vue'
 import { requestsSettled } from '@/common/request'
+import { prepareTab } from '@/shell/router'
+import { whenIdle, type IdleWindow } from './idle'
 
 // The home tab comes with the first script so that the start needs no further round trip;
 // every other page loads when it is first opened, or earlier when the phone is idle.
@@ -47,25 +49,52 @@ export const NEXT_PAGES = [
   'pages/nearby/nearby',
 ]
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+/**
+ * The tabs built hidden once those pages have loaded, so that a tab's first tap only shows it
+ * rather than building it in the frame that answers the tap. The map tab is left to its tap: its
+ * map is heavy to hold for a user who may never open it.
+ */
+export const TABS_AHEAD = ['pages/find/find', 'pages/my/my']
 
 /**
- * Loads the given pages one after another, each once the screen's own requests have their
- * answers (on a slow link a page ahead of time must not delay the rows the user waits for) and
- * the main thread is idle.
+ * Runs the steps one after another, each once the screen's own requests have their answers (on
+ * a slow link work ahead of time must not delay the rows the user waits for) and the main thread
+ * is idle. A step that fails is passed over.
  */
-export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): void {
-  const idle = (fn: () => void) => (win.requestIdleCallback ? win.requestIdleCallback(fn, { timeout: 2000 }) : win.setTimeout(fn, 200))
-  const next = (i: number): void => {
-    if (i >= routes.length) return
-    void settled().then(() =>
-      idle(() => {
-        loadPage(routes[i]).then(
-          () => next(i + 1),
-          () => next(i + 1),
-        )
-      }),
-    )
-  }
-  next(0)
+function oneByOneWhenIdle(steps: readonly (() => Promise<unknown>)[], win: IdleWindow, settled: () => Promise<void>): Promise<void> {
+  return steps.reduce<Promise<void>>(
+    (before, step) =>
+      before.then(() =>
+        settled().then(
+          () =>
+            new Promise<void>((resolve) =>
+              whenIdle(() => {
+                step().then(
+                  () => resolve(),
+                  () => resolve(),
+                )
+              }, win),
+            ),
+        ),
+      ),
+    Promise.resolve(),
+  )
+}
+
+/** Loads the given pages one after another while the phone is idle; resolves once all are tried. */
+export function warmPages(routes: readonly string[] = NEXT_PAGES, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): Promise<void> {
+  return oneByOneWhenIdle(
+    routes.map((r) => () => loadPage(r)),
+    win,
+    settled,
+  )
+}
+
+/** Builds the given tabs ahead, one after another while the phone is idle. */
+export function prepareTabs(routes: readonly string[] = TABS_AHEAD, win: IdleWindow = window, settled: () => Promise<void> = requestsSettled): Promise<void> {
+  return oneByOneWhenIdle(
+    routes.map((r) => () => prepareTab(r)),
+    win,
+    settled,
+  )
 }

@@ -16,6 +16,8 @@ import {
   shellState,
   stopPullDownRefresh,
   switchTab,
+  prepareTab,
+  resetShell,
 } from './router'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
 import { routeDef, routes } from '@/app/settings'
@@ -85,6 +87,52 @@ describe('page stack', () => {
     await flushPromises()
     expect(shell.wrapper.find('.count').text()).toBe('1')
     expect(shellState.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/find/find'])
+  })
+
+  it('builds a tab ahead without loading it, and loads and shows it once at its first opening', async () => {
+    const log: string[] = []
+    const shell = await mountShell(pagesWithLog(log))
+    log.length = 0
+    await prepareTab('pages/find/find')
+    await flushPromises()
+    // Laid out unseen, and nothing of its lifecycle has run; the tab in front is untouched.
+    const section = () => shell.wrapper.find<HTMLElement>('.shell-page[data-route="pages/find/find"]').element
+    expect(shell.wrapper.find('.p-find').exists()).toBe(true)
+    expect([section().style.display, section().classList.contains('is-unseen')]).toEqual(['', true])
+    expect(shell.page('pages/find/find')!.state).toBe('prepared')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    expect(log).toEqual([])
+    await prepareTab('pages/find/find')
+    await switchTab({ url: '/pages/find/find' })
+    await flushPromises()
+    expect(section().classList.contains('is-unseen')).toBe(false)
+    await switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    // Once seen it is hidden as any tab.
+    expect([section().style.display, section().classList.contains('is-unseen')]).toEqual(['none', false])
+    await switchTab({ url: '/pages/find/find' })
+    await flushPromises()
+    expect(log).toEqual(['home.hide', 'find.load {}', 'find.show', 'find.hide', 'home.show', 'home.hide', 'find.show'])
+    expect(shellState.tabs.filter((t) => t.route === 'pages/find/find')).toHaveLength(1)
+  })
+
+  it('opens a tab tapped while it is being built ahead as any first opening, and unloads none never opened', async () => {
+    const log: string[] = []
+    await mountShell({ ...pagesWithLog(log), 'pages/my/my': loggingPage('my', log) })
+    log.length = 0
+    const ahead = prepareTab('pages/find/find')
+    const tapped = switchTab({ url: '/pages/find/find' })
+    await Promise.all([ahead, tapped])
+    await flushPromises()
+    expect(log).toEqual(['home.hide', 'find.load {}', 'find.show'])
+    await expect(prepareTab('pages/citys/citys')).rejects.toThrow('not a tabbar page')
+
+    log.length = 0
+    await switchTab({ url: '/pages/index/index' })
+    await prepareTab('pages/my/my')
+    await flushPromises()
+    resetShell()
+    expect(log).toEqual(['find.hide', 'home.show', 'home.hide', 'home.unload', 'find.unload'])
   })
 
   it('switching to a tab closes every pushed page', async () => {

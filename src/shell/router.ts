@@ -117,7 +117,7 @@ export function getCurrentPages(): PageInstance[] {
 }
 
 function showPage(page: PageInstance | undefined): void {
-  if (!page || page.state === 'unloaded' || page.state === 'created' || !shellState.appVisible) return
+  if (!page || page.state === 'unloaded' || page.state === 'created' || page.state === 'prepared' || !shellState.appVisible) return
   page.state = 'shown'
   callHook(page, 'show')
 }
@@ -131,7 +131,8 @@ function hidePage(page: PageInstance | undefined): void {
 function unloadPage(page: PageInstance): void {
   if (page.state === 'unloaded') return
   if (page.state === 'shown') callHook(page, 'hide')
-  callHook(page, 'unload')
+  // A tab built ahead and never opened was never loaded, so it has nothing to unload.
+  if (page.state !== 'prepared') callHook(page, 'unload')
   page.state = 'unloaded'
   clearPageTimers(page)
 }
@@ -139,6 +140,11 @@ function unloadPage(page: PageInstance): void {
 /** Called by the page's host once its first render is in the document: load, then show. */
 export function pageMounted(page: PageInstance): void {
   if (page.state !== 'created') return
+  // A tab drawn while another is in front was built ahead: it loads when it is first opened.
+  if (page.def.tab && topPage() !== page) {
+    page.state = 'prepared'
+    return
+  }
   page.state = 'hidden'
   callHook(page, 'load', { ...page.query })
   if (topPage() === page) showPage(page)
@@ -233,8 +239,31 @@ export function switchTab({ url }: { url: string }): Promise<NavResult> {
     if (shellState.activeTab !== def.route) hidePage(topPage())
     if (!shellState.tabs.includes(tab)) shellState.tabs.push(tab)
     shellState.activeTab = def.route
+    if (tab.state === 'prepared') {
+      tab.state = 'hidden'
+      callHook(tab, 'load', { ...tab.query })
+    }
     showPage(tab)
     return { errMsg: 'switchTab:ok' }
+  })
+}
+
+/**
+ * Builds a tab page hidden, before it is first opened, so that its first tap only shows it, as
+ * every later tap does. Only its setup and first render run ahead; its load and show wait for
+ * that tap. A tab already built or opened is left as it is.
+ */
+export function prepareTab(route: string): Promise<void> {
+  const def = routeDef(route)
+  if (!def?.tab) return Promise.reject(new Error(`"${route}" is not a tabbar page`))
+  return serialise(async () => {
+    if (shellState.tabs.some((t) => t.route === def.route)) return
+    const component = await loader(def.route)
+    if (shellState.tabs.some((t) => t.route === def.route)) return
+    const tab = createPage(def, {}, component)
+    tab.ahead = true
+    shellState.tabs.push(tab)
+    await nextTick()
   })
 }
 
