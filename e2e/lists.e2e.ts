@@ -24,6 +24,36 @@ test.describe('lists against the development backend', () => {
     await expect(rows).toHaveCount(20)
   })
 
+  test('rows appended off screen keep the list as tall as drawn, and a bottom left alone asks no more pages', async ({ page }) => {
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('user/Apply/getTaskList')) asked += 1
+    })
+    await openRoute(page, 'pages/index/moreList/moreList', { id: '1', city_id: '440300' })
+    const rows = front(page).locator('.offline-task-row')
+    const body = front(page).locator('.shell-page__body')
+    const height = () => body.evaluate((el) => el.scrollHeight)
+    await expect(rows).toHaveCount(20)
+    // The bottom reached, then the thumb goes back up before the page comes: the rows land off screen.
+    for (const count of [40, 60]) {
+      await scrollToEnd(page)
+      await page.waitForTimeout(50)
+      await body.evaluate((el) => el.scrollTo({ top: 0 }))
+      await expect(rows).toHaveCount(count)
+    }
+    await page.waitForTimeout(300)
+    const drawn = await height()
+    // Short of the bottom, so that no page is asked: the last rows come on screen.
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+    await page.waitForTimeout(300)
+    expect(await height()).toBe(drawn)
+    await scrollToEnd(page)
+    await expect(rows).toHaveCount(80)
+    // Long enough for the bottom detection to have asked a page had anything re-armed it.
+    await page.waitForTimeout(1500)
+    expect(asked).toBe(4)
+  })
+
   test('a search keeps its history, which "清空" clears', async ({ page }) => {
     await openRoute(page, 'pages/search/search')
     await expect(front(page).locator('.empty-state')).toHaveText('暂无记录')

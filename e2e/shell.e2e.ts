@@ -48,6 +48,28 @@ test.describe('the shell on the built app', () => {
     }
   })
 
+  test('builds the discover and mine tabs unseen while idle; they take no tap, and ask nothing before their first show', async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto('/')
+    const mine = page.locator('.shell-page[data-route="pages/my/my"]')
+    await expect(mine).toHaveCount(1, { timeout: 15000 })
+    await expect(page.locator('.shell-page[data-route="pages/find/find"]')).toHaveCount(1)
+    await expect(mine).toBeHidden()
+    // The home tab's own controls are still the ones under the finger.
+    const under = await page.evaluate(() => {
+      const city = document.querySelector('.shell-page[data-route="pages/index/index"] .home__city') as HTMLElement
+      const r = city.getBoundingClientRect()
+      return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('[data-route="pages/index/index"]')
+    })
+    expect(under).toBe(true)
+    expect(asked.filter((p) => /tokenOverdue|getMyResume|OnlineCategory\/getRecommendList/.test(p))).toEqual([])
+
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    await expect(mine.getByText('登录/注册')).toBeVisible()
+    await expect.poll(() => asked.filter((p) => p.endsWith('OnlineCategory/getRecommendList')).length).toBe(1)
+  })
+
   test('pushes a route with query keys intact, without the tab bar, and comes back', async ({ page }) => {
     await openRoute(page, 'pages/search/signUpsearch', { name: 'a&b=c', n: '50%' })
     const pushed = page.locator('.shell-page[data-route="pages/search/signUpsearch"]')

@@ -33,6 +33,8 @@ export interface PageInstance {
   readonly component: Component
   readonly hooks: { [K in HookName]: HookMap[K][] }
   state: PageState
+  /** A tab built before its first opening: laid out unseen until it is first shown. */
+  ahead: boolean
   /** The shell's pull-down indicator of this page. */
   readonly refreshing: Ref<boolean>
   readonly title: Ref<string>
@@ -63,6 +65,7 @@ export function createPage(def: RouteDef, query: Query, component: Component): P
       navigationBarButtonTap: [],
     },
     state: 'created',
+    ahead: false,
     refreshing: ref(false),
     title: ref(def.title),
     timers: new Set(),

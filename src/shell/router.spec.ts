@@ -95,14 +95,21 @@ describe('page stack', () => {
     log.length = 0
     await prepareTab('pages/find/find')
     await flushPromises()
-    // Drawn, hidden, and nothing of its lifecycle has run; the tab in front is untouched.
+    // Laid out unseen, and nothing of its lifecycle has run; the tab in front is untouched.
+    const section = () => shell.wrapper.find<HTMLElement>('.shell-page[data-route="pages/find/find"]').element
     expect(shell.wrapper.find('.p-find').exists()).toBe(true)
+    expect([section().style.display, section().classList.contains('is-unseen')]).toEqual(['', true])
     expect(shell.page('pages/find/find')!.state).toBe('prepared')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(log).toEqual([])
     await prepareTab('pages/find/find')
     await switchTab({ url: '/pages/find/find' })
+    await flushPromises()
+    expect(section().classList.contains('is-unseen')).toBe(false)
     await switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    // Once seen it is hidden as any tab.
+    expect([section().style.display, section().classList.contains('is-unseen')]).toEqual(['none', false])
     await switchTab({ url: '/pages/find/find' })
     await flushPromises()
     expect(log).toEqual(['home.hide', 'find.load {}', 'find.show', 'find.hide', 'home.show', 'home.hide', 'find.show'])

@@ -260,7 +260,9 @@ export function prepareTab(route: string): Promise<void> {
     if (shellState.tabs.some((t) => t.route === def.route)) return
     const component = await loader(def.route)
     if (shellState.tabs.some((t) => t.route === def.route)) return
-    shellState.tabs.push(createPage(def, {}, component))
+    const tab = createPage(def, {}, component)
+    tab.ahead = true
+    shellState.tabs.push(tab)
     await nextTick()
   })
 }

@@ -33,10 +33,13 @@ function setup(handlers: Record<string, FakeHandler | FakeAnswer> = {}) {
   return { http, ui, previews }
 }
 
+/** The tab's requests go out once the frame of its show is painted. */
+const painted = () => new Promise((resolve) => setTimeout(resolve, 40)).then(flushPromises)
+
 async function openMine() {
   const shell = await mountShell({ [ROUTE]: my })
   await switchTab({ url: '/' + ROUTE })
-  await flushPromises()
+  await painted()
   const view = () => shell.view()
   const text = (sel: string) => view().querySelector(sel)?.textContent?.trim()
   const tap = async (label: string) => {
@@ -49,7 +52,7 @@ async function openMine() {
   const show = async () => {
     await switchTab({ url: '/pages/index/index' })
     await switchTab({ url: '/' + ROUTE })
-    await flushPromises()
+    await painted()
   }
   return { shell, view, text, tap, figures, show }
 }
@@ -90,6 +93,7 @@ describe('mine tab: the show and its token check', () => {
     await t.tap('我的信用')
     expect(top().route).toBe('pages/my/myCredit/myCredit')
     await navigateBack()
+    await painted()
     storage.set('userinfo', { token: 'tk-2' })
     check.resolve({ code: '1', msg: '', content: '' })
     await flushPromises()
@@ -121,8 +125,12 @@ describe('mine tab: the show and its token check', () => {
     const t = await openMine()
     expect(t.figures()).toEqual(['12.80', '66%', '80分'])
     storage.set('userinfo', {})
-    await t.show()
+    await switchTab({ url: '/pages/index/index' })
+    await switchTab({ url: '/' + ROUTE })
+    await flushPromises()
+    // Closed in the show's own frame, before any request goes out.
     expect(t.text('.my__name')).toBe('登录/注册')
+    await painted()
     expect(t.figures()).toEqual(['12.80', '66%', '80分'])
     await t.tap('余额')
     expect(ui.toastTexts()).toEqual(['请先登录'])
