@@ -14,9 +14,14 @@ const DETAIL = 'pages/index/taskdetial'
 const prepared = () => document.querySelector<HTMLElement>('.shell-prepare')
 const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
 
+const reported: unknown[] = []
+
 beforeEach(() => {
+  reported.splice(0)
   const app = createApp({ render: () => null })
   installApi(app)
+  // As the app does: errors of rendering go to its handler.
+  app.config.errorHandler = (err) => void reported.push(err)
   installPrepare(app)
 })
 
@@ -54,6 +59,18 @@ describe('preparing a page ahead of its opening', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(seen).toEqual([])
     expect(prepared()).toBeNull()
+  })
+
+  it('takes away a page that failed to draw, its error reported', async () => {
+    const page = defineComponent({
+      setup() {
+        throw new Error('broken page')
+      },
+    })
+    preparePage('pages/index/msgdetial', page)
+    await twoFrames()
+    expect(prepared()).toBeNull()
+    expect(reported).toEqual([new Error('broken page')])
   })
 
   it('leaves tab pages and unknown routes alone', () => {

@@ -40,20 +40,15 @@ export function preparePage(route: string, component: Component): void {
   document.body.appendChild(box)
   const vnode = h(Host)
   vnode.appContext = context
-  const done = () => {
-    render(null, box)
-    box.remove()
-  }
-  try {
-    render(vnode, box)
-  } catch (err) {
-    // A page that cannot be drawn ahead is simply drawn at its opening.
-    console.warn(`[${route}] not prepared:`, err)
-    done()
-    return
-  }
-  // Its first frame's style and layout belong to the preparation, not to the next tap: they are
-  // taken here, and the page leaves after the frame (which also builds what it adds a frame later).
+  // The page leaves two frames later (the second builds what it adds a frame after its first),
+  // and so does a page that failed to draw: its error is the idle step's, which passes over it.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      render(null, box)
+      box.remove()
+    }),
+  )
+  render(vnode, box)
+  // Its first frame's style and layout belong to the preparation, not to the next tap.
   void box.offsetHeight
-  requestAnimationFrame(() => requestAnimationFrame(done))
 }
