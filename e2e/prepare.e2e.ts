@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 
-test('draws the offline task detail once ahead, unseen and silent, and its first opening asks as ever', async ({ page }) => {
+test("draws the pages ahead once each, unseen and silent, and the detail's first opening asks as ever", async ({ page }) => {
   // Notes each time the page drawn ahead comes and goes, and whether it could be seen.
   await page.addInitScript(() => {
     const seen: { added: number; removed: number; shown: boolean } = { added: 0, removed: 0, shown: false }
@@ -20,7 +20,8 @@ test('draws the offline task detail once ahead, unseen and silent, and its first
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto('/')
   const ahead = () => page.evaluate(() => (window as unknown as { __ahead: object }).__ahead)
-  await expect.poll(ahead, { timeout: 15000 }).toEqual({ added: 1, removed: 1, shown: false })
+  // The offline task detail, the more list and the city picker, one after another.
+  await expect.poll(ahead, { timeout: 15000 }).toEqual({ added: 3, removed: 3, shown: false })
   await expect(page.locator('.shell-prepare')).toHaveCount(0)
   expect(asked.filter((p) => p.endsWith('user/Apply/taskInfo'))).toEqual([])
 

@@ -58,11 +58,13 @@ export const NEXT_PAGES = [
 export const TABS_AHEAD = ['pages/find/find', 'pages/my/my']
 
 /**
- * The pushed pages drawn once, hidden, after the tabs (see `preparePage`): the offline task
- * detail, the page most opened from the home tab, whose first frame is the dearest of them. A page
- * listed here must send nothing before its load handler runs.
+ * The pushed pages drawn once, hidden, after the tabs (see `preparePage`): those the home tab
+ * opens most, the offline task detail (whose first frame is the dearest), the more list and the
+ * city picker. The first push of an app run also builds the page host, its title bar and
+ * pull-down for the first time, which the first of them takes on. A page listed here must send
+ * nothing before its load handler runs (a test draws each and counts its requests).
  */
-export const PAGES_AHEAD = ['pages/index/taskdetial']
+export const PAGES_AHEAD = ['pages/index/taskdetial', 'pages/index/moreList/moreList', 'pages/citys/citys']
 
 /**
  * Runs the steps one after another, each once the screen's own requests have their answers (on

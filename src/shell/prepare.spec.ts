@@ -8,6 +8,7 @@ import { fakeHttp } from '@/test/fakes'
 import taskdetial from '@/pages/index/taskdetial.vue'
 import { onLoad, onShow, usePageTimers } from './page'
 import { installPrepare, preparePage } from './prepare'
+import { loadPage, PAGES_AHEAD } from '@/app/pages'
 
 const DETAIL = 'pages/index/taskdetial'
 
@@ -43,6 +44,20 @@ describe('preparing a page ahead of its opening', () => {
     expect(http.calls).toEqual([])
   })
 
+  it.each(PAGES_AHEAD)('%s, drawn ahead by the app, asks nothing and sets nothing going', async (route) => {
+    storage.set('userinfo', { token: 'tk' })
+    const http = fakeHttp({})
+    overrideServices({ http })
+    preparePage(route, await loadPage(route))
+    expect(prepared()?.querySelector('.shell-page__body')?.children.length).toBeGreaterThan(0)
+    await flushPromises()
+    await twoFrames()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(prepared()).toBeNull()
+    expect(http.calls).toEqual([])
+    expect(reported).toEqual([])
+  })
+
   it('never loads or shows the page, nor starts its timers', async () => {
     const seen: string[] = []
     const page = defineComponent({
@@ -54,7 +69,8 @@ describe('preparing a page ahead of its opening', () => {
       },
     })
     preparePage('pages/index/msgdetial', page)
-    expect(prepared()?.textContent).toBe('ahead')
+    // In its page host, its title bar drawn as well.
+    expect(prepared()?.textContent).toBe('消息列表ahead')
     await twoFrames()
     await new Promise((r) => setTimeout(r, 10))
     expect(seen).toEqual([])

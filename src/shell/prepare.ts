@@ -1,6 +1,7 @@
-import { defineComponent, h, provide, render, type App, type AppContext, type Component } from 'vue'
+import { h, render, type App, type AppContext, type Component } from 'vue'
 import { routeDef } from '@/app/settings'
-import { createPage, PAGE } from './page'
+import { createPage } from './page'
+import PageHost from './PageHost.vue'
 
 /**
  * Prepares a page ahead of its first opening: the page is drawn once, hidden, in an idle moment,
@@ -26,19 +27,14 @@ export function preparePage(route: string, component: Component): void {
   const page = createPage(def, {}, component)
   // A page that never lived: its hooks are never called and its timers refuse to start.
   page.state = 'unloaded'
-  const Host = defineComponent({
-    setup() {
-      provide(PAGE, page)
-      // The page host's own frame (without its route, so that nothing takes it for the real one).
-      return () => h('section', { class: ['shell-page', { 'own-header': def.ownHeader, 'is-dark': def.dark }] }, [h('div', { class: 'shell-page__body' }, [h(component)])])
-    },
-  })
   const box = document.createElement('div')
   box.className = 'shell-prepare'
   box.setAttribute('aria-hidden', 'true')
   box.inert = true
   document.body.appendChild(box)
-  const vnode = h(Host)
+  // In the page host, title bar and pull-down included, without its route, so that nothing takes
+  // it for the real page.
+  const vnode = h(PageHost, { page, visible: true, ahead: true })
   vnode.appContext = context
   // The page leaves two frames later (the second builds what it adds a frame after its first),
   // and so does a page that failed to draw: its error is the idle step's, which passes over it.
