@@ -59,13 +59,19 @@ export function createWebUi(): UiService {
       text?.close()
       loading?.close()
       loading = null
-      text = showToast({
+      const shown = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
         position,
         duration,
         className: 'shell-toast',
+        // Let go of it as it closes: a closed toast is unmounted, and holding it would keep its
+        // elements alive out of the document.
+        onClose: () => {
+          if (text === shown) text = null
+        },
       })
+      text = shown
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // The dialog loads on its first use, not with the app's first script.
