@@ -3,7 +3,7 @@
  * profile. Prints one table and writes bench/out/results.json; a figure over its budget is
  * reported, never a failure of the command.
  *
- *   node --import tsx bench/run.ts [--runs=5] [--no-build] [--only=start,append,heap]
+ *   node --import tsx bench/run.ts [--runs=7] [--no-build] [--only=start,append,heap]
  *
  * --no-build measures the builds already in bench/out; --only leaves the other figures empty.
  */
@@ -61,7 +61,8 @@ const APPEND_PAGES = { near: [2, 3, 4, 5, 6], far: [46, 47, 48, 49, 50] }
 const span = (ns: number[]) => `${ns[0]} to ${ns.at(-1)}`
 
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
-const runs = Math.min(Math.max(Number(arg('runs') ?? 5) || 5, 1), 9)
+// Seven rounds: the median of five still turned a tap's verdict from one run to the next.
+const runs = Math.min(Math.max(Number(arg('runs') ?? 7) || 7, 1), 9)
 const only = new Set((arg('only') ?? 'start,append,heap').split(','))
 
 function build(): void {
