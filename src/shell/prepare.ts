@@ -34,7 +34,7 @@ export function preparePage(route: string, component: Component): void {
   document.body.appendChild(box)
   // In the page host, title bar and pull-down included, without its route, so that nothing takes
   // it for the real page.
-  const vnode = h(PageHost, { page, visible: true, ahead: true })
+  const vnode = h(PageHost, { page, visible: true, drawnAhead: true })
   vnode.appContext = context
   // The page leaves two frames later (the second builds what it adds a frame after its first),
   // and so does a page that failed to draw: its error is the idle step's, which passes over it.
