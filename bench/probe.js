@@ -268,15 +268,19 @@
     )
   }
 
+  /** What the driver reads of a watch: the painted time with the tap's input, or the error. */
+  const outcome = (painted) =>
+    painted.then(
+      (at) => ({ at, input: bench.input, events: bench.events }),
+      (err) => ({ error: String(err && err.message) }),
+    )
+
   /** Arms the input time and a watcher; the driver taps next and then awaits `result()`. */
   bench.arm = (state, timeoutMs) => {
     bench.input = 0
     bench.events = 0
     bench.inputArmed = true
-    bench.watch = whenPainted(state, timeoutMs).then(
-      (at) => ({ at, input: bench.input, events: bench.events }),
-      (err) => ({ error: String(err && err.message) }),
-    )
+    bench.watch = outcome(whenPainted(state, timeoutMs))
   }
 
   /**
@@ -286,10 +290,7 @@
   bench.armAfter = (state, timeoutMs) => {
     // A state already there was painted at a frame this watch can no longer tell.
     const early = state.kind !== 'rows' && states[state.kind](state, 0)
-    bench.watch = (early ? Promise.reject(new Error(`"${state.kind}" of ${state.root} was painted before it was watched`)) : whenPainted(state, timeoutMs)).then(
-      (at) => ({ at, input: bench.input, events: bench.events }),
-      (err) => ({ error: String(err && err.message) }),
-    )
+    bench.watch = outcome(early ? Promise.reject(new Error(`"${state.kind}" of ${state.root} was painted before it was watched`)) : whenPainted(state, timeoutMs))
   }
 
   /** For a trigger that is no input (a push by script, a scroll): the trigger time is now. */

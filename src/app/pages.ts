@@ -3,7 +3,6 @@ import Placeholder from '@/shell/Placeholder.vue'
 import { requestsSettled } from '@/common/request'
 import { prepareTab } from '@/shell/router'
 import { preparePage } from '@/shell/prepare'
-import { whenIdle, type IdleWindow } from './idle'
 
 // The home tab comes with the first script so that the start needs no further round trip;
 // every other page loads when it is first opened, or earlier when the phone is idle.
@@ -32,6 +31,14 @@ export function loadPage(route: string): Promise<Component> {
     loaded.set(key, pending)
   }
   return pending
+}
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+
+/** Runs `fn` when the main thread is idle (or, where the phone cannot tell, a moment later). */
+function whenIdle(fn: () => void, win: IdleWindow = window): void {
+  if (win.requestIdleCallback) win.requestIdleCallback(fn, { timeout: 2000 })
+  else win.setTimeout(fn, 200)
 }
 
 /**
@@ -71,24 +78,12 @@ export const PAGES_AHEAD = ['pages/index/taskdetial', 'pages/index/moreList/more
  * a slow link work ahead of time must not delay the rows the user waits for) and the main thread
  * is idle. A step that fails is passed over.
  */
-function oneByOneWhenIdle(steps: readonly (() => Promise<unknown>)[], win: IdleWindow, settled: () => Promise<void>): Promise<void> {
-  return steps.reduce<Promise<void>>(
-    (before, step) =>
-      before.then(() =>
-        settled().then(
-          () =>
-            new Promise<void>((resolve) =>
-              whenIdle(() => {
-                step().then(
-                  () => resolve(),
-                  () => resolve(),
-                )
-              }, win),
-            ),
-        ),
-      ),
-    Promise.resolve(),
-  )
+async function oneByOneWhenIdle(steps: readonly (() => Promise<unknown>)[], win: IdleWindow, settled: () => Promise<void>): Promise<void> {
+  for (const step of steps) {
+    await settled()
+    await new Promise<void>((resolve) => whenIdle(resolve, win))
+    await step().catch(() => undefined)
+  }
 }
 
 /** Loads the given pages one after another while the phone is idle; resolves once all are tried. */
