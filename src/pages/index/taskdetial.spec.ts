@@ -215,7 +215,11 @@ describe('task-code enrolment and deposit', () => {
     expect(t.http.callsTo('user/Allot/enroll')).toHaveLength(1)
     enrolment.resolve(ok({ order_no: 'DP9', task_deposit: '20' }))
     await flushPromises()
-    await t.tapText('支付')
+    // Both taps land before the page redraws "支付" as "支付中...": only the guard stops the second.
+    const pay = t.q('.taskdetial-pay')!
+    pay.click()
+    pay.click()
+    await flushPromises()
     expect(t.q('.detail-popup__button--grey')?.textContent).toBe('支付中...')
     t.q('.detail-popup__button--grey')!.click()
     await flushPromises()
