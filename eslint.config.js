@@ -48,4 +48,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A timer of the window outlives the page that set it (a redirect then opens over the page
+    // the user went back to): pages take the page timers, widgets the widget timers.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue', 'src/composables/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...['setTimeout', 'setInterval'].map((name) => ({ name, message: `The global ${name} outlives the page: use usePageTimers() in a page, useWidgetTimers() in a widget.` }))],
+      'no-restricted-properties': ['error', ...['window', 'globalThis', 'self'].flatMap((object) => ['setTimeout', 'setInterval'].map((property) => ({ object, property, message: `${object}.${property} outlives the page: use usePageTimers() in a page, useWidgetTimers() in a widget.` })))],
+    },
+  },
 )

@@ -46,6 +46,8 @@ export function useWidgetTimers() {
         timeouts.delete(id as TimeoutId)
         if (alive()) fn()
       }
+      // The widget timers themselves: outside a page the window's, cleared when the widget goes.
+      // eslint-disable-next-line no-restricted-globals
       const id = pageTimers ? pageTimers.setTimeout(run, ms) : setTimeout(run, ms)
       if (id !== undefined) timeouts.add(id)
       return id
@@ -56,6 +58,7 @@ export function useWidgetTimers() {
       const run = () => {
         if (alive()) fn()
       }
+      // eslint-disable-next-line no-restricted-globals
       const id = pageTimers ? pageTimers.setInterval(run, ms) : setInterval(run, ms)
       if (id !== undefined) intervals.add(id)
       return id

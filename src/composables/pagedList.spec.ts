@@ -89,6 +89,21 @@ describe('paged list', () => {
     expect(t.asked()).toEqual([1, 2])
   })
 
+  it.each([
+    ['the last page', 2, '没有更多数据了'],
+    ['a page with more to come', 3, '加载中...'],
+  ])('a bottom reached while %s is asked asks nothing; the footer follows that answer', async (_case, totalPage, footer) => {
+    const last = deferred<FakeAnswer>()
+    const t = await openList((param) => (param.page === 1 ? pages(totalPage)(param, undefined as never) : last.promise))
+    await t.bottom()
+    await t.bottom()
+    expect([t.asked(), t.view().footer]).toEqual([[1, 2], '加载中...'])
+    last.resolve({ code: 1, msg: '', content: { list: rows(2), total_page: totalPage } })
+    await flushPromises()
+    expect(t.view()).toEqual({ rows: ['1-1', '1-2', '2-1', '2-2'], footer, empty: false })
+    expect(t.asked()).toEqual([1, 2])
+  })
+
   it('a pull-down after the end keeps the rows for 1000 ms, then reloads page 1 and stops the indicator', async () => {
     const t = await openList(pages(2))
     await t.bottom()

@@ -101,6 +101,8 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
   let outstanding: Promise<void> | null = null
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
   let pullDownTimer: ReturnType<typeof setTimeout> | undefined
+  /** A bottom was reached while a page was asked (and so asked nothing). */
+  let bottomMissed = false
 
   const stopIndicator = () => {
     page.refreshing.value = false
@@ -117,6 +119,8 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       (res) => {
         if (asked !== generation) return
         const envelope = res.data
+        const bottomWhileAsked = bottomMissed
+        bottomMissed = false
         const accepted = options.accept ? options.accept(envelope) : isOk(envelope) ? ((envelope.content ?? {}) as PagedContent<Raw>) : undefined
         if (accepted) {
           const content = accepted
@@ -126,6 +130,9 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
           list.inspectList = [...list.inspectList, ...prepared]
           list.zero = list.inspectList.length === 0
           list.page += 1
+          // A bottom reached while this page was asked asked nothing: it counts as reached after
+          // the answer, so a footer showing does not read "加载中..." over a complete list.
+          if (bottomWhileAsked && list.page > list.total) list.loadMoreText = END_TEXT
           options.onApplied?.()
         } else if (!options.accept) {
           toastRefusal(envelope)
@@ -134,6 +141,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       },
       (err) => {
         if (asked !== generation) return
+        bottomMissed = false
         logRequestFail(err)
         stopIndicator()
       },
@@ -147,6 +155,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
   function reset(): void {
     generation += 1
     outstanding = null
+    bottomMissed = false
     timers.clearTimeout(bottomTimer)
     bottomTimer = undefined
     list.page = 1
@@ -162,6 +171,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       return
     }
     list.showLoadMore = true
+    if (outstanding) bottomMissed = true
     if (bottomTimer !== undefined || outstanding) return
     bottomTimer = timers.setTimeout(() => {
       bottomTimer = undefined

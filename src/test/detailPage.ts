@@ -90,8 +90,8 @@ export async function openDetail(
       address: text('.detail-address__line'),
       distance: text('.detail-address__distance'),
     }),
-    sections: () => [...view().querySelectorAll('.detail-section')].map((s) => [s.querySelector('.detail-section__heading')?.textContent, s.querySelector('.detail-section__box')?.textContent?.trim()]),
-    sectionHtml: (index: number) => view().querySelectorAll('.detail-section__box')[index]?.innerHTML ?? '',
+    sections: () => [...view().querySelectorAll('.detail-section')].map((s) => [s.querySelector('.detail-section__heading')?.textContent, s.querySelector('.detail-section__box, .detail-section__html')?.textContent?.trim()]),
+    sectionHtml: (index: number) => view().querySelectorAll('.detail-section__box, .detail-section__html')[index]?.innerHTML ?? '',
     /** Whether a popup body with this text is on screen. */
     popupOpen: (fragment: string) =>
       [...view().querySelectorAll<HTMLElement>('.detail-popup')].some((p) => p.closest<HTMLElement>('.van-popup')?.style.display !== 'none' && p.textContent?.includes(fragment)),

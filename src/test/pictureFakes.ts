@@ -2,6 +2,8 @@ import type { ImageService } from '@/shell/images'
 import type { UploadRequest, UploadResponse } from '@/shell/http'
 import { deferred, type Deferred, type FakeHttp } from './fakes'
 
+type Picked = Awaited<ReturnType<ImageService['chooseImage']>>
+
 /** How the upload endpoint answers one upload in a page test. */
 export type UploadOutcome = { stored: string } | { code: unknown; content?: unknown } | { notJson: string } | { status: number } | { fail: string }
 
@@ -15,14 +17,23 @@ export function uploadResponse(outcome: UploadOutcome): Promise<UploadResponse> 
 
 /**
  * A phone picker that hands out one local file per pick ("blob:pick-1", "blob:pick-2", ...), or
- * nothing once `cancelNext` is set, and an upload endpoint whose answers the test gives per pick.
+ * nothing once `cancelNext` is set, or never reports the next pick once `silentNext` is set (as
+ * a web view that fires no cancel event); and an upload endpoint whose answers the test gives per pick.
  */
 export function fakePictures(http: FakeHttp) {
   let picks = 0
+  let opened = 0
   let cancel = false
+  let silent: Deferred<Picked> | null = null
   const pending = new Map<string, Deferred<UploadResponse>>()
   const images: ImageService = {
     async chooseImage() {
+      opened++
+      if (silent) {
+        const never = silent
+        silent = null
+        return never.promise
+      }
       if (cancel) {
         cancel = false
         throw { errMsg: 'chooseImage:fail cancel' }
@@ -40,6 +51,19 @@ export function fakePictures(http: FakeHttp) {
   return {
     images,
     cancelNext: () => void (cancel = true),
+    /** The next pick never reports; `report` hands out its file after all (a late change event). */
+    silentNext(): { report: () => void } {
+      const d = deferred<Picked>()
+      silent = d
+      return {
+        report: () => {
+          const path = `blob:pick-${++picks}`
+          d.resolve({ tempFilePaths: [path], tempFiles: [{ path, size: 1000 }] })
+        },
+      }
+    },
+    /** How often a chooser was opened. */
+    opened: () => opened,
     /** Answers the upload of pick n (from 1). */
     answer(n: number, outcome: UploadOutcome): void {
       const d = pending.get(`blob:pick-${n}`)

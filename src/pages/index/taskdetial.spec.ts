@@ -105,6 +105,11 @@ describe('the offline task detail', () => {
     ['no canB', { query: { ...FROM_SIGNUPS, canB: '' } }, null],
     ['canB the text false', { query: { ...FROM_SIGNUPS, canB: 'false' } }, '立即报名'],
     ['the number 7 against the text 7', { getInfo: ok({ labour_id: 7 }) }, '立即报名'],
+    ['the number 7 against the text 07', { taskInfo: ok(detail({ Labour_id: '07' })) }, '立即报名'],
+    ['the number 7 against the text 7.0', { taskInfo: ok(detail({ Labour_id: '7.0' })) }, '立即报名'],
+    ['the text 07 against the text 7', { getInfo: ok({ labour_id: '07' }) }, null],
+    ['the number 0 against an empty Labour_id', { taskInfo: ok(detail({ Labour_id: '' })), getInfo: ok({ labour_id: 0 }) }, null],
+    ['a null labour_id against a missing Labour_id', { taskInfo: ok(detail({ Labour_id: undefined })), getInfo: ok({ labour_id: null }) }, null],
     ['another company', { getInfo: ok({ labour_id: 8 }) }, null],
     ['a user record without labour_id', { getInfo: ok({ name: 'x' }) }, null],
     ['a task without Labour_id', { taskInfo: ok(detail({ Labour_id: '' })), getInfo: ok({ labour_id: '' }) }, null],
@@ -210,7 +215,11 @@ describe('task-code enrolment and deposit', () => {
     expect(t.http.callsTo('user/Allot/enroll')).toHaveLength(1)
     enrolment.resolve(ok({ order_no: 'DP9', task_deposit: '20' }))
     await flushPromises()
-    await t.tapText('支付')
+    // Both taps land before the page redraws "支付" as "支付中...": only the guard stops the second.
+    const pay = t.q('.taskdetial-pay')!
+    pay.click()
+    pay.click()
+    await flushPromises()
     expect(t.q('.detail-popup__button--grey')?.textContent).toBe('支付中...')
     t.q('.detail-popup__button--grey')!.click()
     await flushPromises()

@@ -104,6 +104,25 @@ describe('mine tab: the show and its token check', () => {
   })
 
   it.each([
+    ['another token', { token: 'tk-2' }, 'tk-1'],
+    ['a sign-out', {}, 'tk-1'],
+    ['a sign-in', { token: 'tk-2' }, undefined],
+  ])('sends what the show decided with the token it read, though %s is stored before the frame is painted', async (_kind, later, first) => {
+    storage.set('userinfo', first ? { token: first } : {})
+    const { http } = setup()
+    await mountShell({ [ROUTE]: my })
+    await switchTab({ url: '/' + ROUTE })
+    storage.set('userinfo', later)
+    await painted()
+    // The record request reads the token of its own moment.
+    const sent = http.calls.filter((c) => c.apiUrl !== INFO)
+    expect(sent.map((c) => [c.apiUrl, c.header.token, c.param])).toEqual([
+      ...(first ? [[CHECK, '', { token: first }], [RESUME, first, {}]] : []),
+      [CATEGORIES, '', {}],
+    ])
+  })
+
+  it.each([
     ['a refused check', { code: 0, msg: '登录已失效' }],
     ['a failed check', { fail: 'timeout' }],
     ['a check answered 401', { status: 401 }],

@@ -66,6 +66,21 @@ describe('registration page: the code request and its countdown', () => {
     expect(t.http.calls).toEqual([])
   })
 
+  it('keeps "获取验证码" and its countdown outside the label of the code input, which its label text still focuses', async () => {
+    const t = await openRegister()
+    const input = t.shell.view().querySelectorAll<HTMLInputElement>('input')[1]
+    let reached = 0
+    input.addEventListener('click', () => reached++)
+    await t.askCode()
+    await t.fill({ mobile: full.mobile })
+    await t.askCode()
+    expect(t.control()).toBe('60秒后重试')
+    t.shell.view().querySelector<HTMLElement>('.code-control')!.click()
+    expect(reached).toBe(0)
+    input.closest('label')!.querySelector<HTMLElement>('.account-form__label')!.click()
+    expect(reached).toBe(1)
+  })
+
   it('counts 60 at once, down every second, 0 from 60 s to 61 s, and offers the code again after 61 s', async () => {
     const t = await openRegister()
     await t.fill({ mobile: ' 1370 ' })

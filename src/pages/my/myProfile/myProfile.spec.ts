@@ -8,6 +8,7 @@ import type { PickerChoice, PickerOptions } from '@/shell/picker'
 import { fakeHttp, fakeUi, type FakeAnswer } from '@/test/fakes'
 import { fakePictures } from '@/test/pictureFakes'
 import { mountShell } from '@/test/harness'
+import { FILE_AFTER_FOCUS_MS } from '@/composables/pictureUpload'
 import myProfile from './myProfile.vue'
 
 const ROUTE = 'pages/my/myProfile/myProfile'
@@ -170,6 +171,26 @@ describe('my profile page', () => {
     expect(t.http.uploads).toHaveLength(1)
     await t.tap('.avatar-pick')
     expect(t.http.uploads).toHaveLength(2)
+  })
+
+  it('a chooser that never reports holds the pickers only until the window has its focus back', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    const silent = t.pictures.silentNext()
+    await t.tap('.avatar-pick')
+    await t.tap('.id-card-pick__just')
+    expect(t.pictures.opened()).toBe(1)
+    window.dispatchEvent(new Event('focus'))
+    // A file reported just after the focus still counts.
+    await vi.advanceTimersByTimeAsync(FILE_AFTER_FOCUS_MS - 1)
+    await t.tap('.id-card-pick__just')
+    expect(t.pictures.opened()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await t.tap('.id-card-pick__back')
+    expect(t.pictures.opened()).toBe(2)
+    silent.report()
+    await flushPromises()
+    expect(t.http.uploads.map((u) => u.filePath)).toEqual(['blob:pick-1', 'blob:pick-2'])
   })
 
   it('a refused load leaves the copy as it was, and a save then sends only the pictures', async () => {

@@ -13,7 +13,9 @@ describe('sanitising backend HTML', () => {
     ['frames', '<iframe src="https://x.test"></iframe><p>b</p>', '<p>b</p>'],
     ['forms', '<form action="https://x.test"><input name="p"><button>go</button></form>', 'go'],
     ['page-wide style sheets', '<p>c</p><style>body{display:none}</style>', '<p>c</p>'],
-    ['data: pictures', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    ['data: links', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['data: areas', '<map name="m"><area href="data:text/html,x" shape="rect" coords="0,0,9,9"></map>', '<map name="m"><area shape="rect" coords="0,0,9,9"></map>'],
+    ['data: media', '<video src="data:video/mp4,x"></video><video poster="data:image/png;base64,iVBO"></video>', '<video></video><video></video>'],
   ])('removes %s', (_case, input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
   })
@@ -23,6 +25,8 @@ describe('sanitising backend HTML', () => {
     ['the restyled video', '<video style="width:100%;height:225px" src="http://x.test/v.mp4"></video>'],
     ['tel: links and anchors', '<a href="tel:123">t</a><a href="#s">s</a>'],
     ['relative addresses', '<img src="/media/a.png">'],
+    ['pasted pictures', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['a picture whose data cannot run script as a picture', '<img src="data:image/svg+xml,%3Csvg%20onload=alert(1)%3E">'],
   ])('keeps %s', (_case, html) => {
     expect(sanitizeHtml(html)).toBe(html)
   })
@@ -58,6 +62,17 @@ describe('the rich-text view', () => {
     expect(view.emitted('imgtap')?.[0]).toEqual([{ src: 'https://x.test/a.png', index: 0 }])
     view.find('img').element.dispatchEvent(new Event('error'))
     expect(view.emitted('error')?.[0]).toEqual([{ source: 'https://x.test/a.png', errMsg: 'img load error' }])
+    view.unmount()
+  })
+
+  it("an image map's area is a link: its tap raises the link event and follows nothing", async () => {
+    const view = mount(RichText, { attachTo: document.body })
+    ;(view.vm as unknown as { setContent(t: string): void }).setContent('<img src="/m.png" usemap="#m"><map name="m"><area href="https://evil.example/phish" shape="rect" coords="0,0,50,50"></map>')
+    await flushPromises()
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true })
+    view.find('area').element.dispatchEvent(click)
+    expect(click.defaultPrevented).toBe(true)
+    expect(view.emitted('linkpress')).toEqual([[{ href: 'https://evil.example/phish' }]])
     view.unmount()
   })
 

@@ -2,9 +2,9 @@ import DOMPurify from 'dompurify'
 
 /**
  * Backend HTML as the app may show it: no script, event handler, frame, form, embedded object
- * or page-wide style sheet, and no address other than http(s), relative ones, in-page anchors
- * and (on links) tel:. Style attributes stay, so that the pages' own restyling of pictures and
- * videos still works.
+ * or page-wide style sheet, and no address other than http(s), relative ones, in-page anchors,
+ * (on links) tel: and (on pictures) data:. Style attributes stay, so that the pages' own
+ * restyling of pictures and videos still works.
  */
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'form', 'input', 'button', 'select', 'option', 'textarea']
@@ -26,14 +26,16 @@ function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   const p = DOMPurify(window)
   // DOMPurify lets data: addresses through on pictures and media; only http(s) may load here,
-  // and tel: only as a link.
+  // tel: only as a link, and data: only as a picture's own address: a picture pasted into a task
+  // text comes so, and a picture cannot run script (a link or a frame to data: could).
   p.addHook('afterSanitizeAttributes', (node) => {
     for (const name of URL_ATTRS) {
       const value = node.getAttribute?.(name)
       if (value == null) continue
       const scheme = schemeOf(value)
       const linkTel = scheme === 'tel' && name === 'href' && node.nodeName === 'A'
-      if (scheme && scheme !== 'http' && scheme !== 'https' && !linkTel) node.removeAttribute(name)
+      const pictureData = scheme === 'data' && name === 'src' && node.nodeName === 'IMG'
+      if (scheme && scheme !== 'http' && scheme !== 'https' && !linkTel && !pictureData) node.removeAttribute(name)
     }
   })
   purifier = p

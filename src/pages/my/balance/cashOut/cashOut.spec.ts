@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { overrideServices } from '@/shell/registry'
 import { storage } from '@/shell/storage'
-import { getCurrentPages } from '@/shell/router'
+import { getCurrentPages, navigateBack } from '@/shell/router'
 import { deferred, fakeHttp, fakeUi, type FakeAnswer, type FakeHandler } from '@/test/fakes'
 import { mountShell } from '@/test/harness'
 import cashOut from './cashOut.vue'
@@ -104,6 +104,17 @@ describe('cash-out page', () => {
     expect(t.routes().at(-1)).toBe(ROUTE)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.routes().at(-1)).toBe(opens ? MY_DATA : ROUTE)
+  })
+
+  it('opens no my data page once the page was left within the 1000 ms', async () => {
+    vi.useFakeTimers()
+    const t = await setup({ balance: 'online' }, { code: 0, msg: '请先绑定支付宝' })
+    await t.type('5')
+    await t.tap()
+    await vi.advanceTimersByTimeAsync(500)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.routes()).toEqual(['pages/index/index', BALANCE])
   })
 
   it('two quick refusals for the payout identity open one my data page', async () => {

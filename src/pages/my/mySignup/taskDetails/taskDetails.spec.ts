@@ -55,6 +55,15 @@ describe('the allotted task detail twin page', () => {
     expect(partial.handed()).toEqual(['a<br/>b', ''])
   })
 
+  it('sets both texts directly in their sections, outside the white box of a rich-text view', async () => {
+    const t = await open({ code: 1, msg: '', content: [allotted({ duty: '职责', describe: '要求' })] })
+    const sections = [...t.view().querySelectorAll('.detail-section')]
+    expect(sections.map((s) => [s.querySelector('.detail-section__box'), s.querySelector(':scope > .rich-html')?.textContent])).toEqual([
+      [null, '要求'],
+      [null, '职责'],
+    ])
+  })
+
   it('does nothing on a tap of the QR code', async () => {
     const t = await open({ code: 1, msg: '', content: [allotted({ duty: '', describe: '' })] })
     expect(t.view().querySelector('img.qr-picture__img')?.getAttribute('src')).toBe('/media/qr/abc.png')
