@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../seed/users.ts'
 import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
+import { instantOf } from '../clock.ts'
 
 const { demo, fresh } = SEED_USERS
 const store = createStore()
@@ -69,7 +70,7 @@ describe('signing up', () => {
     const newest = Math.max(...store.registrations.map((r) => r.id)) + 1
     const detail = (await call('user/OnlineTaskRegistration/myOnlineTaskInfo', { id: newest }, fresh.token)).body.content
     expect(detail).toMatchObject({ online_task_id: task.id, status: 0, period_time: task.period_time, voucher: [] })
-    const lapse = new Date(detail.overtime.replace(/-/g, '/')).getTime()
+    const lapse = instantOf(detail.overtime)
     expect(lapse - before).toBeGreaterThan((task.period_time - 0.1) * 3_600_000)
     expect(lapse - before).toBeLessThan((task.period_time + 0.1) * 3_600_000)
     expect((await call('user/OnlineTaskRegistration/signUp', { online_task_id: task.id }, fresh.token)).body.code).toBe(0)

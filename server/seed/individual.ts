@@ -3,7 +3,7 @@ import { MAIN_CITY, type SeedCity } from './cities.ts'
 import { around, pickStreet, streetAddress } from './offline.ts'
 import { paragraphs } from './html.ts'
 import { createRandom } from './random.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 
 interface JobSpec {
   name: string
@@ -33,7 +33,7 @@ const LINKMEN = ['王先生', '李女士', '张师傅', '刘小姐', '陈先生'
 const MAIN_CITY_TASKS = 300
 const OTHER_CITY_TASKS = 60
 
-export function seedIndividualTasks(cities: SeedCity[]): IndividualTask[] {
+export function seedIndividualTasks(cities: SeedCity[], dateTime: SeedClock): IndividualTask[] {
   const tasks: IndividualTask[] = []
   let id = 1
   cities.forEach((city, cityIndex) => {

@@ -2,7 +2,7 @@ import type { Labour, OfflineTask } from '../store.ts'
 import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
 import { paragraphs } from './html.ts'
 import { createRandom, type Random } from './random.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 
 interface CategorySpec {
   id: number
@@ -108,7 +108,7 @@ function categoryOf(mainCity: boolean, i: number): CategorySpec {
   return TASK_CATEGORIES[i % TASK_CATEGORIES.length]
 }
 
-export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number): OfflineTask[] {
+export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number, dateTime: SeedClock): OfflineTask[] {
   const tasks: OfflineTask[] = []
   let apply_id = 1001
   cities.forEach((city, cityIndex) => {
