@@ -144,8 +144,8 @@ describe('user/Task/nearbyTask', () => {
 
   it('searches around a position and pages the results', async () => {
     const { call } = await backend()
-    const first = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 1, pagecount: 2 })
-    const second = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 2, pagecount: 2 })
+    const first = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 1, pagecount: 1 })
+    const second = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 2, pagecount: 1 })
     expect(first.body.content.list.every((r: { name: string }) => r.name.includes('家'))).toBe(true)
     expect(first.body.content.total_page).toBeGreaterThan(1)
     const ids = (a: typeof first) => a.body.content.list.map((r: { id: number }) => r.id)

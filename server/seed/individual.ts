@@ -34,14 +34,15 @@ const LINKMEN = ['王先生', '李女士', '张师傅', '刘小姐', '陈先生'
 
 /*
  * Where the tasks lie. A person calls near what lies within about 10 km (the backend's nearby
- * radius): every city has one task of every job around its centre, spread over a grid taller
- * than wide, as a phone's map fitted to them can label each one readably; the main city's bulk,
- * which its lists page through, lies on its outer districts, beyond that radius.
+ * radius): every city has a few tasks around its centre, in two columns taller than wide, so
+ * that a phone's map fitted to them labels each one whole, the longest name included, clear of
+ * the others; the main city's bulk, which its lists page through, lies on its outer districts,
+ * beyond that radius.
  */
-const GRID_COLUMNS = 3
-const NEAR_TASKS = JOBS.length
-/** The grid's cells east-west and north-south, and how far a task may lie off its cell's middle, in km. */
-const CELL_KM: [number, number] = [2.5, 3]
+const GRID_COLUMNS = 2
+const NEAR_TASKS = 8
+/** The grid's cells (east-west, north-south), and how far a task may lie off its cell's middle, in km. */
+const CELL_KM: [number, number] = [3, 3]
 const CELL_JITTER_KM = 0.4
 /** Streets of the outer districts, and how close to the centre a task of them may come, in km. */
 const FAR_STREETS_KM = 12
@@ -83,7 +84,8 @@ export function seedIndividualTasks(cities: SeedCity[], dateTime: SeedClock): In
     const count = city.name === MAIN_CITY && farStreets.length > 0 ? MAIN_CITY_TASKS : NEAR_TASKS
     for (let i = 0; i < count; i++) {
       const near = i < NEAR_TASKS
-      const job = near ? JOBS[i % JOBS.length] : rnd.pick(JOBS)
+      // Each city its own few jobs near, the main city's cleaning and tutoring among them.
+      const job = near ? JOBS[(i + 4 + cityIndex * 3) % JOBS.length] : rnd.pick(JOBS)
       const { street, longitude, latitude } = near ? nearPlace(rnd, city, streets, i) : farPlace(rnd, city, farStreets)
       const startHour = rnd.int(0, 45) * 24 + rnd.int(8, 14)
       const endHour = startHour + rnd.int(0, 6) * 24 + rnd.int(2, 8)
