@@ -1,7 +1,7 @@
 import type { IndividualTask } from '../store.ts'
 import { distanceKm, nearest, type Point } from '../geo.ts'
 import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
-import { around, streetAddress } from './offline.ts'
+import { around, round6, streetAddress } from './offline.ts'
 import { paragraphs } from './html.ts'
 import { createRandom, type Random } from './random.ts'
 import type { SeedClock } from './time.ts'
@@ -50,14 +50,13 @@ const FAR_KM = 11
 const FAR_SPREAD_KM = 1.5
 const MAIN_CITY_TASKS = 300
 
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
-
 /** The i-th near task's place, and the seed street nearest to it, whose address it takes. */
 function nearPlace(rnd: Random, city: SeedCity, streets: readonly SeedStreet[], i: number): { street: SeedStreet } & Point {
   const rows = Math.ceil(NEAR_TASKS / GRID_COLUMNS)
   const jitter = () => (rnd.next() * 2 - 1) * CELL_JITTER_KM
   const east = ((i % GRID_COLUMNS) - (GRID_COLUMNS - 1) / 2) * CELL_KM[0] + jitter()
   const north = (Math.floor(i / GRID_COLUMNS) - (rows - 1) / 2) * CELL_KM[1] + jitter()
+  // A degree of latitude is 110.57 km; one of longitude 111.32 km at the equator, less northwards.
   const at = {
     longitude: round6(city.longitude + east / (111.32 * Math.cos((city.latitude * Math.PI) / 180))),
     latitude: round6(city.latitude + north / 110.57),

@@ -89,7 +89,7 @@ export function around(rnd: Random, street: SeedStreet, km: number) {
   }
 }
 
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+export const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
 export function pickStreet(rnd: Random, city: SeedCity): SeedStreet {
   return rnd.pick(rnd.pick(city.districts).streets)
