@@ -8,7 +8,7 @@ import { REVIEW_PATH } from '../server/routes/myLists.ts'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64')
 
 const seed = createStore()
-const { demo, second } = SEED_USERS
+const { demo, second, incomplete } = SEED_USERS
 const SIGNUPS = 'pages/my/mySignup/mySignup'
 const TASKOL = 'pages/my/taskol/taskol'
 const DETAIL = 'pages/my/taskol/taskoldetial'
@@ -28,18 +28,19 @@ const taskName = (apply_id: number) => seed.offlineTasks.find((t) => t.apply_id 
 
 test.describe('my tasks', () => {
   test('my sign-ups from the mine tab: the agent tasks and the allotted tasks of each status', async ({ page }, info) => {
-    await mineTab(page, second.token)
+    // An account no browser test enrols with: its offers stay under "可报名".
+    await mineTab(page, incomplete.token)
     await front(page).locator('.my__tile', { hasText: '未开始' }).click()
     const signups = onPage(page, SIGNUPS)
     await expect(signups.locator('.status-tabs__tab--active')).toHaveText('未开始')
-    const own = seed.allottedTasks.filter((a) => a.user_id === second.id)
+    const own = seed.allottedTasks.filter((a) => a.user_id === incomplete.id)
     for (const [tab, status] of Object.entries(TAB_STATUS)) {
       await signups.locator('.status-tabs__tab', { hasText: tab }).click()
       await expect(cardNames(page, SIGNUPS, '.status-card__name')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.name))
       await expect(signups.locator('.status-card__chip')).toHaveText(own.filter((a) => a.task_status === status).map((a) => a.task_status_text))
     }
     await signups.locator('.status-tabs__tab', { hasText: '可报名' }).click()
-    const offers = seed.agentTasks.filter((a) => a.user_id === second.id)
+    const offers = seed.agentTasks.filter((a) => a.user_id === incomplete.id)
     await expect(cardNames(page, SIGNUPS, '.status-card__name')).toHaveText(offers.map((a) => taskName(a.apply_id)))
     await expect(signups.locator('.status-card__chip')).toHaveText(offers.map(() => '立即报名'))
     await page.screenshot({ path: info.outputPath('my-signups.png') })

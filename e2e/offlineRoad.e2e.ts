@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { askBackend, front, postAsApp, tapTab } from './app.ts'
 import { DEFAULT_DEV_PASSWORD } from '../server/store.ts'
 import { SEED_USERS } from '../server/seed/users.ts'
+import { statusAt } from '../server/routes/enrol.ts'
 
 /*
  * The road of one offline task, as a member of a labour company walks it: from the home tab's
@@ -43,12 +44,8 @@ interface AgentRow {
   end_time: string
 }
 
-/** The tab an allotted task stands under now, by its own times. */
-function statusTab(start: string, end: string, at = Date.now()): string {
-  const local = (t: string) => new Date(t.replace(/-/g, '/')).getTime()
-  if (at < local(start)) return '未开始'
-  return at < local(end) ? '已开始' : '已结束'
-}
+/** The tab an allotted task stands under now, by its own times, read as the backend reads them. */
+const statusTab = (task: AgentRow) => ({ 2: '未开始', 1: '已开始', 3: '已结束' })[statusAt(task, new Date())]
 
 /** Taps the home tab's row of "任务列表" named `name` and waits until its detail and the membership answer are in. */
 async function openHomeRow(page: Page, name: string): Promise<void> {
@@ -61,6 +58,7 @@ async function openHomeRow(page: Page, name: string): Promise<void> {
 test('the offline road: a member of a labour company finds a task, enrols with its code and pays the deposit', async ({ page }, info) => {
   test.setTimeout(90_000)
   let taskName = ''
+  let agent: AgentRow | undefined
 
   await test.step('首页, signed out: a row of "任务列表" opens the task with the grey "登录后报名"', async () => {
     await page.goto('/')
@@ -101,6 +99,7 @@ test('the offline road: a member of a labour company finds a task, enrols with i
     await tapTab(page, '我的')
     await mine(page).locator('.my__tile', { hasText: '可报名' }).click()
     await expect(signUps(page)).toBeVisible()
+    agent = await agentTaskOf(page, taskName)
     await signUps(page).getByText(taskName).first().click()
     await expect(detail(page).locator('.detail-head__name')).toHaveText(taskName)
     await expect(detail(page).locator('.detail-footer .detail-action')).toHaveText('立即报名')
@@ -122,11 +121,11 @@ test('the offline road: a member of a labour company finds a task, enrols with i
     await page.screenshot({ path: info.outputPath('enrolled.png') })
   })
 
-  await test.step('back on "我的报名": the enrolment is listed under its status tab', async () => {
-    const agent = await agentTaskOf(page, taskName)
-    const tab = statusTab(agent.start_time, agent.end_time)
+  await test.step('back on "我的报名": no longer under "可报名", and listed under its status tab', async () => {
+    const tab = statusTab(agent!)
     await detail(page).locator('.detail-header__back').click()
     await expect(signUps(page)).toBeVisible()
+    await expect(signUps(page).getByText(taskName)).toHaveCount(0)
     await signUps(page).getByText(tab, { exact: true }).first().click()
     await expect(signUps(page).getByText(taskName)).toHaveCount(1)
     await page.screenshot({ path: info.outputPath('my-sign-ups.png') })
@@ -146,7 +145,7 @@ test('the offline road: a member of a labour company finds a task, enrols with i
       [2, 1, 3].map((task_status) => askBackend<{ list: AllottedRow[] }>(page, 'user/Allot/taskList', { task_status, page: 1, pagecount: 20 })),
     )
     expect(lists.flatMap((l) => l.list).filter((r) => r.name === taskName)).toHaveLength(1)
-    const again = await postAsApp(page, 'user/Allot/enroll', { id: (await agentTaskOf(page, taskName)).id, allot_code: TASK_CODE })
+    const again = await postAsApp(page, 'user/Allot/enroll', { id: agent!.id, allot_code: TASK_CODE })
     expect(again.msg).toBe('您已报名该任务')
   })
 })

@@ -27,8 +27,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/start.ts`,
     cwd: '..',
-    // The backend writes local times (lapse times the app counts down): in the browser's zone.
-    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist', TZ: 'Asia/Shanghai' },
+    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,

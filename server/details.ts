@@ -13,3 +13,23 @@ export function individualDetail({ city_id: _city, is_selected: _selected, ...de
 export function onlineDetail({ category_id: _category, ...detail }: OnlineTask) {
   return detail
 }
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/**
+ * A section's HTML as plain text, for a page that shows the text as it comes: a paragraph or a
+ * line break becomes a line, other markup goes, and character references read as what they stand for.
+ */
+export function plainText(html: string): string {
+  return html
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]+);/gi, (ref, name: string) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? ref
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : ref
+    })
+    .replace(/[ \t]+\n/g, '\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim()
+}

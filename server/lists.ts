@@ -52,6 +52,23 @@ export function readRange(value: unknown): number | undefined | 'invalid' {
   return Number.isFinite(n) && n >= 0 ? n : 'invalid'
 }
 
+/**
+ * How far "nearby" reaches, in kilometres (NEARBY_KM, 10 by default): the nearby tasks are those
+ * within the radius asked but never beyond this, since the app asks its count and its map with a
+ * radius that takes in other cities.
+ */
+export const NEARBY_KM = readNearbyKm(process.env.NEARBY_KM)
+
+function readNearbyKm(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return 10
+  const km = Number(setting)
+  if (!Number.isFinite(km) || km <= 0) throw new Error(`NEARBY_KM: "${setting}" is not a distance in kilometres`)
+  return km
+}
+
+/** The radius of a nearby answer: the one asked (none means no limit), at most NEARBY_KM. */
+export const nearbyRange = (range: number | undefined, near = NEARBY_KM) => Math.min(range ?? near, near)
+
 /** Rows within `range` of `from`, nearest first (ties in store order), each with its distance. */
 export function byDistance<T extends Point>(rows: readonly T[], from: Point, range: number | undefined): { row: T; km: number }[] {
   const out: { row: T; km: number }[] = []

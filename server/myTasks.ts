@@ -9,19 +9,10 @@ import type {
   RegistrationStatus,
   User,
 } from './store.ts'
+import { wallTime } from './clock.ts'
 
 export const REGISTRATION_STATUS_TEXT: Record<RegistrationStatus, string> = { 0: '已报名', 1: '已完成', 2: '已过审', 3: '已驳回' }
 export const ALLOTTED_STATUS_TEXT: Record<AllottedStatus, string> = { 1: '已开始', 2: '未开始', 3: '已结束' }
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM:SS" in the machine's local time, as the app reads a lapse time. */
-export function localDateTime(at: Date): string {
-  return (
-    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
-  )
-}
 
 export const HOUR_MS = 3_600_000
 
@@ -30,7 +21,7 @@ export function nextId(rows: readonly { id: number }[]): number {
 }
 
 export function signUpFor(id: number, user: User, task: IndividualTask, at: Date): IndividualSignUp {
-  return { id, user_id: user.id, task_id: task.id, name: task.name, address: task.address, price: task.price, sign_time: localDateTime(at) }
+  return { id, user_id: user.id, task_id: task.id, name: task.name, address: task.address, price: task.price, sign_time: wallTime(at) }
 }
 
 /** A registration made at `at`; it lapses the task's period later. */
@@ -44,8 +35,8 @@ export function registrationFor(id: number, user: User, task: OnlineTask, at: Da
     status: 0,
     status_text: REGISTRATION_STATUS_TEXT[0],
     period_time: task.period_time,
-    sign_time: localDateTime(at),
-    overtime: localDateTime(new Date(at.getTime() + task.period_time * HOUR_MS)),
+    sign_time: wallTime(at),
+    overtime: wallTime(at.getTime() + task.period_time * HOUR_MS),
     voucher: [],
     reject_msg: '',
   }

@@ -8,6 +8,8 @@ import { seedPictures } from './seed/pictures.ts'
 import { seedMyTasks } from './seed/myTasks.ts'
 import { seedWallet } from './seed/wallet.ts'
 import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
+import { seedClock } from './seed/time.ts'
+import { startOfDay } from './clock.ts'
 import { randomBytes } from 'node:crypto'
 import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
 
@@ -291,7 +293,7 @@ export interface OnlineRegistration {
   /** Hours, taken from the task when the registration was made. */
   period_time: number
   sign_time: string
-  /** When the registration lapses: the sign-up time plus the period, local time. */
+  /** When the registration lapses: the sign-up time plus the period. */
   overtime: string
   /** Addresses of the uploaded voucher pictures, in upload order. */
   voucher: string[]
@@ -336,6 +338,8 @@ export interface StoreOptions {
    * Unset: on unless NODE_ENV is production, so that a production backend never has them.
    */
   development?: boolean
+  /** When the backend starts, which the seed times count from: now when unset. */
+  start?: Date
 }
 
 export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
@@ -383,17 +387,19 @@ export const DEFAULT_MAIN_CITY_TASKS = 2400
 export const DEFAULT_LATEST_VERSION = '1.0.1'
 
 export function createStore(options: StoreOptions = {}): Store {
+  const start = options.start ?? new Date()
+  const seedTime = seedClock(start)
   const cities = seedCities()
-  const online = seedOnline()
+  const online = seedOnline(seedTime)
   const latestVersion = options.latestVersion ?? DEFAULT_LATEST_VERSION
-  const wallet = seedWallet()
-  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS)
+  const wallet = seedWallet(seedTime)
+  const offlineTasks = seedOfflineTasks(cities, options.mainCityTaskCount ?? DEFAULT_MAIN_CITY_TASKS, seedTime)
   const development = options.development ?? process.env.NODE_ENV !== 'production'
   // A production backend knows no password of the seed accounts unless one is set for it.
   const seedPassword = options.devPassword ?? (process.env.DEV_PASSWORD || (development ? DEFAULT_DEV_PASSWORD : randomBytes(32).toString('base64')))
   const users = seedUsers(seedPasswordHashes(seedPassword))
-  const individualTasks = seedIndividualTasks(cities)
-  const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks })
+  const individualTasks = seedIndividualTasks(cities, seedTime)
+  const myTasks = seedMyTasks(users, { offlineTasks, individualTasks, onlineTasks: online.tasks }, startOfDay(start))
   return {
     cities,
     categories: TASK_CATEGORIES.map(({ id, name }) => ({ id, name })),
@@ -405,7 +411,7 @@ export function createStore(options: StoreOptions = {}): Store {
     users,
     sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
     codes: new Map(),
-    messages: seedMessages(),
+    messages: seedMessages(seedTime),
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,
     allottedTasks: myTasks.allottedTasks,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
+import { instantOf, wallTime } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { signOrder, verifyOrder, yuan } from '../payment.ts'
 import { allottedFor, nextId } from '../myTasks.ts'
@@ -9,13 +10,12 @@ export const IDENTITY_MISSING = '请完善身份证信息！'
 
 const identityComplete = (u: User) => [u.cardholder, u.card_no, u.card_just, u.card_back].every((v) => typeof v === 'string' && v.trim() !== '')
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ')
+const now = () => wallTime(new Date())
 
-/** Where a task stands at `at` by its own times (local, as the backend writes them): 2 not started, 1 started, 3 ended. */
+/** Where a task stands at `at` by its own times: 2 not started, 1 started, 3 ended. */
 export function statusAt(task: Pick<OfflineTask, 'start_time' | 'end_time'>, at: Date): AllottedStatus {
-  const local = (t: string) => new Date(t.replace(/-/g, '/')).getTime()
-  if (at.getTime() < local(task.start_time)) return 2
-  return at.getTime() < local(task.end_time) ? 1 : 3
+  if (at.getTime() < instantOf(task.start_time)) return 2
+  return at.getTime() < instantOf(task.end_time) ? 1 : 3
 }
 
 /**

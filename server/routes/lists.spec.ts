@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { distanceKm } from '../geo.ts'
+import { NEARBY_KM } from '../lists.ts'
 import { MAX_PAGECOUNT } from '../paging.ts'
 import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
@@ -109,46 +110,54 @@ describe('offline task lists', () => {
 })
 
 describe('user/Task/nearbyTask', () => {
-  it.each([
-    ['深圳市', SHENZHEN],
-    ['广州市', GUANGZHOU],
-  ])('puts the tasks nearest to a position in %s first, with km from that position', async (city, at) => {
-    const { call } = await backend()
-    const { body } = await call('user/Task/nearbyTask', { longitude: String(at.longitude), latitude: String(at.latitude), range: 500, page: 1, pagecount: 20 })
-    const rows = body.content.list as { km: number; address: string; latitude: number; longitude: number }[]
-    expect(rows).toHaveLength(20)
-    expect(rows[0].address.startsWith(city)).toBe(true)
-    rows.forEach((r, i) => {
-      expect(r.km).toBeCloseTo(distanceKm(at, r), 2)
-      if (i > 0) expect(r.km).toBeGreaterThanOrEqual(rows[i - 1].km)
-    })
-  })
+  const within = (from: typeof SHENZHEN, km: number) => store.individualTasks.filter((t) => distanceKm(from, t) <= km).length
 
-  it('counts only the tasks within range, in kilometres', async () => {
+  it.each(store.cities.map((c) => [c.name, { longitude: c.longitude, latitude: c.latitude }] as const))(
+    'answers the tasks of %s near its centre, nearest first, never beyond the nearby radius however far the app asks',
+    async (city, at) => {
+      const { call } = await backend()
+      const { body } = await call('user/Task/nearbyTask', { longitude: String(at.longitude), latitude: String(at.latitude), range: 500 })
+      const rows = body.content.list as { km: number; address: string; latitude: number; longitude: number }[]
+      // As many as a map can label readably, and all of this city.
+      expect(rows.length).toBeGreaterThan(5)
+      expect(rows.length).toBeLessThanOrEqual(15)
+      expect(body.content.total_num).toBe(rows.length)
+      rows.forEach((r, i) => {
+        expect(r.address.startsWith(city)).toBe(true)
+        expect(r.km).toBeCloseTo(distanceKm(at, r), 2)
+        expect(r.km).toBeLessThanOrEqual(NEARBY_KM)
+        if (i > 0) expect(r.km).toBeGreaterThanOrEqual(rows[i - 1].km)
+      })
+    },
+  )
+
+  it('counts only the tasks within the range asked, up to the nearby radius', async () => {
     const { call } = await backend()
-    const within = (km: number) => store.individualTasks.filter((t) => distanceKm(SHENZHEN, t) <= km).length
-    for (const range of [1, 5, 500]) {
+    for (const [range, km] of [[2, 2], [5, 5], [500, NEARBY_KM], ['', NEARBY_KM]] as const) {
       const { body } = await call('user/Task/nearbyTask', { ...SHENZHEN, range, page: 1, pagecount: 20 })
-      expect(body.content.total_num, `range ${range}`).toBe(within(range))
+      expect(body.content.total_num, `range ${range}`).toBe(within(SHENZHEN, km))
     }
-    expect(within(5)).toBeGreaterThan(within(1))
+    expect(within(SHENZHEN, 5)).toBeGreaterThan(within(SHENZHEN, 2))
+    // The main city's other tasks lie beyond the radius, for its lists to page through.
+    expect(within(SHENZHEN, 500)).toBeGreaterThan(100)
   })
 
   it('searches around a position and pages the results', async () => {
     const { call } = await backend()
-    const first = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家教', range: 100, page: 1, pagecount: 20 })
-    const second = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家教', range: 100, page: 2, pagecount: 20 })
-    expect(first.body.content.list.every((r: { name: string }) => r.name.includes('家教'))).toBe(true)
+    const first = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 1, pagecount: 1 })
+    const second = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: 100, page: 2, pagecount: 1 })
+    expect(first.body.content.list.every((r: { name: string }) => r.name.includes('家'))).toBe(true)
     expect(first.body.content.total_page).toBeGreaterThan(1)
     const ids = (a: typeof first) => a.body.content.list.map((r: { id: number }) => r.id)
+    expect(ids(second)).not.toEqual([])
     expect(ids(first).filter((id: number) => ids(second).includes(id))).toEqual([])
   })
 
   it('answers every task in range when asked without a page, as the map and the count of the home tab ask', async () => {
     const { call } = await backend()
-    const { body } = await call('user/Task/nearbyTask', { ...SHENZHEN, range: 500 })
-    expect(body.content.total_num).toBeGreaterThan(20)
+    const { body } = await call('user/Task/nearbyTask', { ...GUANGZHOU, range: 500 })
     expect(body.content.list).toHaveLength(body.content.total_num)
+    expect(body.content).toMatchObject({ total_num: within(GUANGZHOU, NEARBY_KM), total_page: 1 })
   })
 
   it('answers a request without coordinates around the default position', async () => {
@@ -166,11 +175,6 @@ describe('user/Task/nearbyTask', () => {
   ])('refuses %s', async (_case, params) => {
     const { call } = await backend()
     expect((await call('user/Task/nearbyTask', params)).body).toMatchObject({ code: 0, content: '' })
-  })
-
-  it('takes an empty range as no limit', async () => {
-    const { call } = await backend()
-    expect((await call('user/Task/nearbyTask', { ...SHENZHEN, range: '' })).body.content.total_num).toBe(store.individualTasks.length)
   })
 })
 

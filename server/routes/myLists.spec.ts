@@ -4,6 +4,7 @@ import { SEED_USERS } from '../seed/users.ts'
 import { createStore, type Store } from '../store.ts'
 import { REVIEW_PATH } from './myLists.ts'
 import { statusAt } from './enrol.ts'
+import { instantOf } from '../clock.ts'
 
 const { demo, second } = SEED_USERS
 const KEY = 'k'.repeat(64)
@@ -68,7 +69,7 @@ describe('the lists of my tasks', () => {
     const p1 = (await call('user/Allot/taskList', { task_status: 3, page: 1, pagecount: 20 }, demo.token)).body.content
     const p2 = (await call('user/Allot/taskList', { task_status: '3', page: '2', pagecount: '20' }, demo.token)).body.content
     expect([p1.list.length, p1.total_page, p2.list.length]).toEqual([20, 2, 1])
-    const open = store.registrations.filter((r) => r.user_id === demo.id && r.status === 0).map((r) => new Date(r.overtime.replace(/-/g, '/')).getTime())
+    const open = store.registrations.filter((r) => r.user_id === demo.id && r.status === 0).map((r) => instantOf(r.overtime))
     expect(open.some((t) => t < Date.now())).toBe(true)
     expect(open.some((t) => t > Date.now())).toBe(true)
   })
@@ -163,11 +164,23 @@ describe('a paid enrolment', () => {
     expect((await call('user/Allot/myTaskInfo', { id: added.id }, demo.token)).body.content[0].qr_code).toMatch(/^\/media\/qr\//)
   })
 
+  it('leaves "可报名": the agent list holds only the offers not enrolled in yet, an unpaid order still among them', async () => {
+    const { call, app } = await world()
+    const offers = async () => (await call('user/TaskAgent/taskList', { page: 1, pagecount: 20, order: 'T.create_time' }, demo.token)).body.content
+    const order = (await call('user/Allot/enroll', { id: 2, allot_code: 'Ab12cD' }, demo.token)).body.content
+    expect((await offers()).list.map((r: { id: number }) => r.id)).toEqual([3, 2, 1])
+    const orderInfo = (await call('user/Allot/alipayAppPayDeposit', { order_no: order.order_no }, demo.token)).body.content
+    expect((await app.inject({ method: 'POST', url: '/pay/alipay', payload: { orderInfo } })).json().code).toBe(1)
+    expect(await offers()).toEqual({ list: [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1 })], total_page: 1 })
+    const theirs = (await call('user/TaskAgent/taskList', { page: 1, pagecount: 20 }, second.token)).body.content.list
+    expect(theirs.map((r: { id: number }) => r.id)).toEqual([5])
+  })
+
   it.each([
     ['2019-12-31 23:59:59', 2],
     ['2020-01-01 00:00:00', 1],
     ['2020-01-02 00:00:00', 3],
   ])('is filed by the task times: at %s the status is %s', (at, status) => {
-    expect(statusAt({ start_time: '2020-01-01 00:00:00', end_time: '2020-01-02 00:00:00' }, new Date(at.replace(/-/g, '/')))).toBe(status)
+    expect(statusAt({ start_time: '2020-01-01 00:00:00', end_time: '2020-01-02 00:00:00' }, new Date(instantOf(at)))).toBe(status)
   })
 })

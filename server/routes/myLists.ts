@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint, type Params } from '../api.ts'
 import { NO_SUCH_RECORD } from '../details.ts'
 import { fail, ok } from '../envelope.ts'
-import { REGISTRATION_STATUS_TEXT, allottedRow, localDateTime, registrationRow, signUpRow } from '../myTasks.ts'
+import { wallTime } from '../clock.ts'
+import { REGISTRATION_STATUS_TEXT, allottedRow, registrationRow, signUpRow } from '../myTasks.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import { yuan } from '../payment.ts'
 import { addWalletEntry, INCOME, type AgentTask, type AllottedStatus, type RegistrationStatus, type Store } from '../store.ts'
@@ -37,7 +38,9 @@ export default function myLists(app: FastifyInstance, store: Store): void {
   userEndpoint(app, store, 'user/TaskAgent/taskList', (params, user) => {
     const order = params.order === undefined ? AGENT_ORDERS['T.create_time'] : Object.hasOwn(AGENT_ORDERS, text(params.order)) ? AGENT_ORDERS[text(params.order)] : undefined
     if (!order) return fail(BAD_ORDER)
-    const rows = store.agentTasks.filter((a) => a.user_id === user.id).sort(order)
+    // Offered to the user and not enrolled in yet: a paid enrolment is listed under its status.
+    const enrolled = new Set(store.enrolments.filter((e) => e.user_id === user.id).map((e) => e.agent_task_id))
+    const rows = store.agentTasks.filter((a) => a.user_id === user.id && !enrolled.has(a.id)).sort(order)
     return ok(
       pageOf(rows, readPaging(params), (a) => {
         const task = store.offlineTasks.find((t) => t.apply_id === a.apply_id)
@@ -104,7 +107,7 @@ export default function myLists(app: FastifyInstance, store: Store): void {
           price: yuan(price / 100),
           status_text: '已到账',
           remark: '',
-          create_time: localDateTime(new Date()),
+          create_time: wallTime(new Date()),
         })
         r.status = 2
       } else {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../seed/users.ts'
 import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
+import { instantOf } from '../clock.ts'
+import { plainText } from '../details.ts'
 
 const { demo, fresh } = SEED_USERS
 const store = createStore()
@@ -47,6 +49,29 @@ describe('the records of one user', () => {
   })
 })
 
+describe('the sign-up detail', () => {
+  it('answers `describe` as the plain text its page shows, and `duty` as the HTML it cleans', async () => {
+    const { call } = await backend()
+    const signUp = own(store.signUps, demo)[0]
+    const task = store.individualTasks.find((t) => t.id === signUp.task_id)!
+    const { body } = await call('user/TasksEnrolment/signUpInfo', { id: signUp.id }, demo.token)
+    expect(task.describe).toMatch(/^<p>.*<\/p>$/)
+    expect(body.content).toMatchObject({ id: signUp.id, task_id: task.id, duty: task.duty, describe: plainText(task.describe) })
+    expect(body.content.describe).not.toMatch(/[<>]/)
+    expect(body.content.describe.split('\n')).toHaveLength(task.describe.split('</p>').length - 1)
+  })
+
+  it.each([
+    ['<p>家庭日常清洁</p><p>厨房卫生间深度保洁</p>', '家庭日常清洁\n厨房卫生间深度保洁'],
+    ['<P>一行<BR/>两行</P>\n<div>三&nbsp;行</div>', '一行\n两行\n\n三 行'],
+    ['<b>时薪</b> &lt;50&gt; &amp; 包餐 &#20013;&#x6587; &bogus; &#0;', '时薪 <50> & 包餐 中文 &bogus; &#0;'],
+    ['<script>alert(1)</script>&lt;img src=x&gt;', 'alert(1)<img src=x>'],
+    ['', ''],
+  ])('reads %j as %j', (html, text) => {
+    expect(plainText(html)).toBe(text)
+  })
+})
+
 describe('signing up', () => {
   it('adds an individual sign-up to the user own list, once', async () => {
     const { call } = await backend()
@@ -69,7 +94,7 @@ describe('signing up', () => {
     const newest = Math.max(...store.registrations.map((r) => r.id)) + 1
     const detail = (await call('user/OnlineTaskRegistration/myOnlineTaskInfo', { id: newest }, fresh.token)).body.content
     expect(detail).toMatchObject({ online_task_id: task.id, status: 0, period_time: task.period_time, voucher: [] })
-    const lapse = new Date(detail.overtime.replace(/-/g, '/')).getTime()
+    const lapse = instantOf(detail.overtime)
     expect(lapse - before).toBeGreaterThan((task.period_time - 0.1) * 3_600_000)
     expect(lapse - before).toBeLessThan((task.period_time + 0.1) * 3_600_000)
     expect((await call('user/OnlineTaskRegistration/signUp', { online_task_id: task.id }, fresh.token)).body.code).toBe(0)

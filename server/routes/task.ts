@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, idFilter, matchesKeyword, sameId, text, type Params } from '../api.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import { DEFAULT_POSITION, readPoint, type Point } from '../geo.ts'
-import { byDistance, individualSummary, offlineSummary, offlineTasks, readRange } from '../lists.ts'
+import { byDistance, individualSummary, nearbyRange, offlineSummary, offlineTasks, readRange } from '../lists.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import type { Store } from '../store.ts'
 import { NO_SUCH_TASK, individualDetail } from '../details.ts'
@@ -45,17 +45,17 @@ export default function task(app: FastifyInstance, store: Store): void {
     return ok(pageOf(rows, readPaging(params), offlineSummary))
   })
 
-  // Individual tasks around a position: the home tab's count, the map's pins, the nearby search.
-  // Without a position (the device refused it) the tasks around the default position, where the
-  // app stands for the user; without `page` every task in range, so the map shows what the home
-  // tab counts.
+  // Individual tasks around a position, within what a person calls near: the home tab's count,
+  // the map's pins, the nearby search. Without a position (the device refused it) the tasks
+  // around the default position, where the app stands for the user; without `page` every task in
+  // range, so the map shows what the home tab counts.
   endpoint(app, 'user/Task/nearbyTask', (params) => {
     const blind = isBlank(params.longitude) && isBlank(params.latitude)
     const around = readAround(blind ? { ...params, ...DEFAULT_POSITION } : params)
     if ('refusal' in around) return around.refusal
     const search = text(params.search)
     const matching = search === '' ? store.individualTasks : store.individualTasks.filter((t) => matchesKeyword(search, [t.name, t.address]))
-    const rows = byDistance(matching, around.from, around.range)
+    const rows = byDistance(matching, around.from, nearbyRange(around.range))
     const summary = ({ row, km }: (typeof rows)[number]) => individualSummary(row, km)
     const answer = isBlank(params.page) ? { list: rows.map(summary), total_page: rows.length ? 1 : 0 } : pageOf(rows, readPaging(params), summary)
     return ok({ ...answer, total_num: rows.length })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, userEndpoint } from '../api.ts'
-import { NO_SUCH_RECORD, NO_SUCH_TASK, individualDetail } from '../details.ts'
+import { NO_SUCH_RECORD, NO_SUCH_TASK, individualDetail, plainText } from '../details.ts'
 import { fail, ok } from '../envelope.ts'
 import { nextId, signUpFor } from '../myTasks.ts'
 import type { Store } from '../store.ts'
@@ -18,10 +18,11 @@ export default function tasksEnrolment(app: FastifyInstance, store: Store): void
     return ok('', '报名成功')
   })
 
-  // The task as it stands now, under the sign-up's own id.
+  // The task as it stands now, under the sign-up's own id; its page shows `describe` as plain
+  // text, so it comes as text.
   userEndpoint(app, store, 'user/TasksEnrolment/signUpInfo', (params, user) => {
     const signUp = store.signUps.find((s) => s.user_id === user.id && sameId(s.id, params.id))
     const task = signUp && store.individualTasks.find((t) => t.id === signUp.task_id)
-    return signUp && task ? ok({ ...individualDetail(task), id: signUp.id, task_id: task.id }) : fail(NO_SUCH_RECORD)
+    return signUp && task ? ok({ ...individualDetail(task), describe: plainText(task.describe), id: signUp.id, task_id: task.id }) : fail(NO_SUCH_RECORD)
   })
 }

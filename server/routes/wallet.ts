@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { text, userEndpoint, type Params } from '../api.ts'
+import { wallTime } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { pageOf, readPaging } from '../paging.ts'
 import { addWalletEntry, BALANCE_FIELD, INCOME, WITHDRAWAL, type Store, type User, type WalletEntry, type WalletSide } from '../store.ts'
@@ -24,13 +25,7 @@ export function fen(value: unknown): number | undefined {
 
 const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** The backend's date-time form of the moment, in the server's time zone. */
-function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+const now = () => wallTime(new Date())
 
 const REMARK_FIELD = { online: 'reject_reason', offline: 'remark' } as const satisfies Record<WalletSide, string>
 

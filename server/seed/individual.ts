@@ -1,9 +1,10 @@
 import type { IndividualTask } from '../store.ts'
-import { MAIN_CITY, type SeedCity } from './cities.ts'
-import { around, pickStreet, streetAddress } from './offline.ts'
+import { distanceKm, nearest, type Point } from '../geo.ts'
+import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
+import { around, round6, streetAddress } from './offline.ts'
 import { paragraphs } from './html.ts'
-import { createRandom } from './random.ts'
-import { dateTime } from './time.ts'
+import { createRandom, type Random } from './random.ts'
+import type { SeedClock } from './time.ts'
 
 interface JobSpec {
   name: string
@@ -30,18 +31,61 @@ const JOBS: readonly JobSpec[] = [
 
 const CHARGING = ['日结', '周结', '完工结']
 const LINKMEN = ['王先生', '李女士', '张师傅', '刘小姐', '陈先生', '杨女士', '赵先生', '黄小姐']
-const MAIN_CITY_TASKS = 300
-const OTHER_CITY_TASKS = 60
 
-export function seedIndividualTasks(cities: SeedCity[]): IndividualTask[] {
+/*
+ * Where the tasks lie. A person calls near what lies within about 10 km (the backend's nearby
+ * radius): every city has a few tasks around its centre, in two columns taller than wide, so
+ * that a phone's map fitted to them labels each one whole, the longest name included, clear of
+ * the others; the main city's bulk, which its lists page through, lies on its outer districts,
+ * beyond that radius.
+ */
+const GRID_COLUMNS = 2
+const NEAR_TASKS = 8
+/** The grid's cells (east-west, north-south), and how far a task may lie off its cell's middle, in km. */
+const CELL_KM: [number, number] = [3, 3]
+const CELL_JITTER_KM = 0.4
+/** Streets of the outer districts, and how close to the centre a task of them may come, in km. */
+const FAR_STREETS_KM = 12
+const FAR_KM = 11
+const FAR_SPREAD_KM = 1.5
+const MAIN_CITY_TASKS = 300
+
+/** The i-th near task's place, and the seed street nearest to it, whose address it takes. */
+function nearPlace(rnd: Random, city: SeedCity, streets: readonly SeedStreet[], i: number): { street: SeedStreet } & Point {
+  const rows = Math.ceil(NEAR_TASKS / GRID_COLUMNS)
+  const jitter = () => (rnd.next() * 2 - 1) * CELL_JITTER_KM
+  const east = ((i % GRID_COLUMNS) - (GRID_COLUMNS - 1) / 2) * CELL_KM[0] + jitter()
+  const north = (Math.floor(i / GRID_COLUMNS) - (rows - 1) / 2) * CELL_KM[1] + jitter()
+  // A degree of latitude is 110.57 km; one of longitude 111.32 km at the equator, less northwards.
+  const at = {
+    longitude: round6(city.longitude + east / (111.32 * Math.cos((city.latitude * Math.PI) / 180))),
+    latitude: round6(city.latitude + north / 110.57),
+  }
+  return { street: nearest(streets, at)!.item, ...at }
+}
+
+/** A point around one of the outer streets, beyond the nearby radius. */
+function farPlace(rnd: Random, city: SeedCity, streets: readonly SeedStreet[]): { street: SeedStreet } & Point {
+  for (;;) {
+    const street = rnd.pick(streets)
+    const at = around(rnd, street, FAR_SPREAD_KM)
+    if (distanceKm(city, at) >= FAR_KM) return { street, ...at }
+  }
+}
+
+export function seedIndividualTasks(cities: SeedCity[], dateTime: SeedClock): IndividualTask[] {
   const tasks: IndividualTask[] = []
   let id = 1
   cities.forEach((city, cityIndex) => {
     const rnd = createRandom(0x1d10 + cityIndex)
-    const count = city.name === MAIN_CITY ? MAIN_CITY_TASKS : OTHER_CITY_TASKS
+    const streets = city.districts.flatMap((d) => d.streets)
+    const farStreets = streets.filter((s) => distanceKm(city, s) >= FAR_STREETS_KM)
+    const count = city.name === MAIN_CITY && farStreets.length > 0 ? MAIN_CITY_TASKS : NEAR_TASKS
     for (let i = 0; i < count; i++) {
-      const job = rnd.pick(JOBS)
-      const street = pickStreet(rnd, city)
+      const near = i < NEAR_TASKS
+      // Each city its own few jobs near, the main city's cleaning and tutoring among them.
+      const job = near ? JOBS[(i + 4 + cityIndex * 3) % JOBS.length] : rnd.pick(JOBS)
+      const { street, longitude, latitude } = near ? nearPlace(rnd, city, streets, i) : farPlace(rnd, city, farStreets)
       const startHour = rnd.int(0, 45) * 24 + rnd.int(8, 14)
       const endHour = startHour + rnd.int(0, 6) * 24 + rnd.int(2, 8)
       tasks.push({
@@ -55,7 +99,8 @@ export function seedIndividualTasks(cities: SeedCity[]): IndividualTask[] {
         start_time: dateTime(startHour),
         end_time: dateTime(endHour),
         address: streetAddress(rnd, city, street),
-        ...around(rnd, street, 4),
+        longitude,
+        latitude,
         duty: paragraphs(job.duty),
         describe: paragraphs(job.describe),
         linkman: rnd.pick(LINKMEN),

@@ -1,6 +1,6 @@
 import type { Message } from '../store.ts'
 import { SEED_USERS } from './users.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 
 const KINDS: [title: string, text: (n: number) => string][] = [
   ['系统通知', () => '栖木App已更新至最新版本，新增附近任务搜索距离设置，欢迎体验。'],
@@ -14,7 +14,7 @@ const KINDS: [title: string, text: (n: number) => string][] = [
 const DEMO_MESSAGES = 45
 const DEMO_UNREAD = 6
 
-export function seedMessages(): Message[] {
+export function seedMessages(dateTime: SeedClock): Message[] {
   const messages: Message[] = []
   const add = (user_id: number, n: number, unread: boolean) => {
     const [type_text, text] = KINDS[n % KINDS.length]

@@ -45,11 +45,11 @@ interface World {
 }
 
 /**
- * Each user's own records. Lapse times count from the start of today, not from the seed's fixed
- * day: they are deadlines that the app counts down, and one long past would show nothing but
- * zeros. Today's midnight keeps the world the same on every build of the day.
+ * Each user's own records, counted from `today`, the start of the backend's day (as all seed
+ * times are): lapse times are deadlines that the app counts down, and one long past would show
+ * nothing but zeros.
  */
-export function seedMyTasks(users: User[], world: World, today = startOfToday()) {
+export function seedMyTasks(users: User[], world: World, today: Date) {
   // Open registrations lapse after this, so that they have time left all day long.
   const tomorrow = new Date(today.getTime() + 24 * HOUR_MS)
   const signUps: IndividualSignUp[] = []
@@ -103,12 +103,6 @@ export function seedMyTasks(users: User[], world: World, today = startOfToday())
   })
 
   return { signUps, registrations, allottedTasks, pictures }
-}
-
-function startOfToday(): Date {
-  const d = new Date()
-  d.setHours(0, 0, 0, 0)
-  return d
 }
 
 /** `count` different rows, in a seeded order. */

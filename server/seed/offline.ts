@@ -2,7 +2,7 @@ import type { Labour, OfflineTask } from '../store.ts'
 import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
 import { paragraphs } from './html.ts'
 import { createRandom, type Random } from './random.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 
 interface CategorySpec {
   id: number
@@ -89,7 +89,7 @@ export function around(rnd: Random, street: SeedStreet, km: number) {
   }
 }
 
-const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+export const round6 = (n: number) => Math.round(n * 1e6) / 1e6
 
 export function pickStreet(rnd: Random, city: SeedCity): SeedStreet {
   return rnd.pick(rnd.pick(city.districts).streets)
@@ -108,7 +108,7 @@ function categoryOf(mainCity: boolean, i: number): CategorySpec {
   return TASK_CATEGORIES[i % TASK_CATEGORIES.length]
 }
 
-export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number): OfflineTask[] {
+export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number, dateTime: SeedClock): OfflineTask[] {
   const tasks: OfflineTask[] = []
   let apply_id = 1001
   cities.forEach((city, cityIndex) => {

@@ -1,7 +1,7 @@
 import type { OnlineCategory, OnlineTask, Picture } from '../store.ts'
 import { paragraphs } from './html.ts'
 import { createRandom } from './random.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 
 const CATEGORIES: { name: string; recommend: boolean; logos: [string, string]; tasks: string[] }[] = [
   { name: '问卷调研', recommend: true, logos: ['问卷', '调研'], tasks: ['消费习惯问卷（10分钟）', '新能源汽车用户调研', '校园生活问卷', '外卖平台满意度调查', '家电使用体验问卷', '旅游出行偏好调研'] },
@@ -22,7 +22,7 @@ const CONTACTS: [kind: string, number: (n: number) => string][] = [
 const LINKMEN = ['小栖', '小木', '阿青', '小林']
 const PROCESS = paragraphs(['点击“立即报名”领取任务', '在报名时限内按要求完成', '上传完成凭证截图，等待审核'], true)
 
-export function seedOnline(): { categories: OnlineCategory[]; tasks: OnlineTask[]; pictures: [string, Picture][] } {
+export function seedOnline(dateTime: SeedClock): { categories: OnlineCategory[]; tasks: OnlineTask[]; pictures: [string, Picture][] } {
   const rnd = createRandom(0x0411)
   const categories: OnlineCategory[] = []
   const tasks: OnlineTask[] = []
@@ -43,7 +43,8 @@ export function seedOnline(): { categories: OnlineCategory[]; tasks: OnlineTask[
     for (let i = 0; i < TASKS_PER_CATEGORY; i++) {
       const round = Math.floor(i / plan.tasks.length)
       const long = rnd.next() < 0.3
-      const created = rnd.int(-30, 10) * 24 + rnd.int(8, 20)
+      // Published before the start, and open for 30 days from then: none has lapsed yet.
+      const created = rnd.int(-29, -1) * 24 + rnd.int(8, 20)
       const [kind, number] = rnd.pick(CONTACTS)
       tasks.push({
         id,

@@ -1,13 +1,14 @@
-/** Seed dates count from a fixed day, not from today, so that the world is the same on every run. */
-const BASE = Date.UTC(2027, 0, 4, 0, 0, 0)
+import { formatWall, TIME_ZONE, wallMidnight } from '../clock.ts'
 
-const two = (n: number) => String(n).padStart(2, '0')
+/**
+ * A seed time, `hours` after midnight of the day the backend starts (in the backend's zone):
+ * what has happened (messages, ledger entries, publications) lies before the start, and the
+ * work to come after it, on every day the backend runs. Within one day the world is the same
+ * on every start.
+ */
+export type SeedClock = (hours: number) => string
 
-/** "YYYY-MM-DD HH:MM:SS", the backend's date-time form, `hours` after the base day's midnight. */
-export function dateTime(hours: number): string {
-  const d = new Date(BASE + Math.round(hours * 60) * 60_000)
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  )
+export function seedClock(start: Date | number, zone = TIME_ZONE): SeedClock {
+  const midnight = wallMidnight(start, zone)
+  return (hours) => formatWall(midnight + Math.round(hours * 60) * 60_000)
 }

@@ -1,7 +1,7 @@
 import type { Agent, Picture, WalletEntry, WalletSide } from '../store.ts'
 import { INCOME, WITHDRAWAL } from '../store.ts'
 import { createRandom } from './random.ts'
-import { dateTime } from './time.ts'
+import type { SeedClock } from './time.ts'
 import { SEED_USERS } from './users.ts'
 
 /**
@@ -49,7 +49,7 @@ const PLANS: Plan[] = [
   { user: SEED_USERS.wallet.id, side: 'offline', incomes: 3, withdrawals: [] },
 ]
 
-export function seedWallet(): {
+export function seedWallet(dateTime: SeedClock): {
   ledgers: Record<WalletSide, WalletEntry[]>
   agents: Agent[]
   agentOf: Map<number, number>
