@@ -55,7 +55,7 @@ export function readRange(value: unknown): number | undefined | 'invalid' {
 /**
  * How far "nearby" reaches, in kilometres (NEARBY_KM, 10 by default): the nearby tasks are those
  * within the radius asked but never beyond this, since the app asks its count and its map with a
- * radius that takes in other cities.
+ * radius that takes in other cities. A search keeps its own radius.
  */
 export const NEARBY_KM = readNearbyKm(process.env.NEARBY_KM)
 

@@ -153,6 +153,15 @@ describe('user/Task/nearbyTask', () => {
     expect(ids(first).filter((id: number) => ids(second).includes(id))).toEqual([])
   })
 
+  it('keeps the radius a search was typed with, beyond the nearby one', async () => {
+    const { call } = await backend()
+    const far = NEARBY_KM * 5
+    const { body } = await call('user/Task/nearbyTask', { ...SHENZHEN, search: '家', range: far })
+    const kms = (body.content.list as { km: number }[]).map((r) => r.km)
+    expect(Math.max(...kms)).toBeGreaterThan(NEARBY_KM)
+    expect(Math.max(...kms)).toBeLessThanOrEqual(far)
+  })
+
   it('answers every task in range when asked without a page, as the map and the count of the home tab ask', async () => {
     const { call } = await backend()
     const { body } = await call('user/Task/nearbyTask', { ...GUANGZHOU, range: 500 })

@@ -45,8 +45,9 @@ export default function task(app: FastifyInstance, store: Store): void {
     return ok(pageOf(rows, readPaging(params), offlineSummary))
   })
 
-  // Individual tasks around a position, within what a person calls near: the home tab's count,
-  // the map's pins, the nearby search. Without a position (the device refused it) the tasks
+  // Individual tasks around a position. The home tab's count and the map's pins ask a radius that
+  // takes in other cities, so they get what a person calls near; a search keeps the radius its
+  // user typed, since that is what its distance field says. Without a position (the device refused it) the tasks
   // around the default position, where the app stands for the user; without `page` every task in
   // range, so the map shows what the home tab counts.
   endpoint(app, 'user/Task/nearbyTask', (params) => {
@@ -55,7 +56,7 @@ export default function task(app: FastifyInstance, store: Store): void {
     if ('refusal' in around) return around.refusal
     const search = text(params.search)
     const matching = search === '' ? store.individualTasks : store.individualTasks.filter((t) => matchesKeyword(search, [t.name, t.address]))
-    const rows = byDistance(matching, around.from, nearbyRange(around.range))
+    const rows = byDistance(matching, around.from, search === '' ? nearbyRange(around.range) : around.range)
     const summary = ({ row, km }: (typeof rows)[number]) => individualSummary(row, km)
     const answer = isBlank(params.page) ? { list: rows.map(summary), total_page: rows.length ? 1 : 0 } : pageOf(rows, readPaging(params), summary)
     return ok({ ...answer, total_num: rows.length })
