@@ -104,8 +104,8 @@ export interface BrakeRule {
 export const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
- * Codes sent to a number: one a minute at first, as the app's countdown allows, then slower, and
- * ten a day. With CODE_FAILURES that gives a guesser of six digits 20 tries a day.
+ * Codes of one type sent to a number: one a minute at first, as the app's countdown allows, then
+ * slower, and ten a day. With CODE_FAILURES that gives a guesser of six digits 20 tries a day.
  */
 export const CODE_SENDS: BrakeRule = { free: 1, firstWait: 60_000, longestWait: DAY_MS, perDay: 10 }
 /** Wrong codes typed for a number, across its codes and both types: a code's five tries, then slower. */

@@ -377,7 +377,7 @@ export interface Store {
   sessions: Map<string, Session>
   /** The SMS codes sent and not yet used, by type and number. */
   codes: Map<string, SmsCode>
-  /** Tries of the last day that a guesser repeats, by number. */
+  /** Tries of the last day that a guesser repeats, by number (codes sent: by number and type). */
   brakes: { codeSends: Brake; codeFailures: Brake; signInFailures: Brake }
   messages: Message[]
   signUps: IndividualSignUp[]

@@ -146,11 +146,14 @@ export default function account(app: FastifyInstance, store: Store): void {
     if (type === 1 && known) return fail(MOBILE_TAKEN)
     if (type === 2 && !known) return fail(MOBILE_UNKNOWN)
     const now = Date.now()
-    const wait = checkBrake(store.brakes.codeSends, CODE_SENDS, mobile, now)
+    // Per type: a number may ask its reset code right after registering. Only one type can be
+    // asked of a number at a time, registered or not, so a guesser gains nothing by it.
+    const key = codeKey(mobile, type)
+    const wait = checkBrake(store.brakes.codeSends, CODE_SENDS, key, now)
     if (!wait.ok) return fail(brakeMessage(TOO_MANY_CODES, wait))
-    countTry(store.brakes.codeSends, mobile, now)
+    countTry(store.brakes.codeSends, key, now)
     // A new request replaces the code sent before; the code itself goes out by SMS only.
-    store.codes.set(codeKey(mobile, type), newCode(now))
+    store.codes.set(key, newCode(now))
     sweepCodes(store, now)
     return ok('', '发送成功')
   }))
