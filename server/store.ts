@@ -399,7 +399,7 @@ export interface Store {
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
-/** Six pictures of the phone's largest: a voucher page's nine and a profile's pictures, as phones send them. */
+/** Six uploads of the largest size, or a voucher page's nine pictures and a profile's six as phones send them. */
 export const DEFAULT_UPLOAD_QUOTA_PER_USER = 60 * 1024 * 1024
 export const DEFAULT_UPLOAD_POOL_BYTES = 400 * 1024 * 1024
 export const DEFAULT_LATEST_VERSION = '1.0.1'
