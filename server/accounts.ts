@@ -86,3 +86,81 @@ export function useCode(codes: Map<string, SmsCode>, key: string, typed: string,
   sent.triesLeft--
   return 'wrong'
 }
+
+// ---- Brakes on guessing ----
+
+/**
+ * How often one number may try something that a guesser repeats: the first `free` tries go at
+ * once, each later one waits twice as long as the one before (from `firstWait`, at most
+ * `longestWait`), and a number has `perDay` tries in any 24 hours.
+ */
+export interface BrakeRule {
+  free: number
+  firstWait: number
+  longestWait: number
+  perDay: number
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Codes of one type sent to a number: one a minute at first, as the app's countdown allows, then
+ * slower, and ten a day. With CODE_FAILURES that gives a guesser of six digits 20 tries a day.
+ */
+export const CODE_SENDS: BrakeRule = { free: 1, firstWait: 60_000, longestWait: DAY_MS, perDay: 10 }
+/** Wrong codes typed for a number, across its codes and both types: a code's five tries, then slower. */
+export const CODE_FAILURES: BrakeRule = { free: CODE_TRIES, firstWait: 1000, longestWait: DAY_MS, perDay: 20 }
+/** Wrong passwords for a number: the right one still signs in after the wait, so there is no daily cap. */
+export const SIGN_IN_FAILURES: BrakeRule = { free: 5, firstWait: 1000, longestWait: 15 * 60 * 1000, perDay: Infinity }
+
+/** The times of the tries within the last day, by number. */
+export type Brake = Map<string, number[]>
+
+export type BrakeCheck = { ok: true } | { ok: false; waitMs: number; forToday: boolean }
+
+function recent(brake: Brake, key: string, now: number): number[] {
+  const times = (brake.get(key) ?? []).filter((t) => now - t < DAY_MS)
+  if (times.length) brake.set(key, times)
+  else brake.delete(key)
+  return times
+}
+
+/** Whether `key` may try now, and if not, how long it must wait. */
+export function checkBrake(brake: Brake, rule: BrakeRule, key: string, now: number): BrakeCheck {
+  const times = recent(brake, key, now)
+  if (times.length >= rule.perDay) return { ok: false, waitMs: times[0] + DAY_MS - now, forToday: true }
+  if (times.length < rule.free) return { ok: true }
+  const wait = Math.min(rule.firstWait * 2 ** (times.length - rule.free), rule.longestWait)
+  const waitMs = times[times.length - 1] + wait - now
+  return waitMs > 0 ? { ok: false, waitMs, forToday: false } : { ok: true }
+}
+
+/** Counts a try of `key`; the map of numbers is swept now and then, so that it holds one day at most. */
+export function countTry(brake: Brake, key: string, now: number): void {
+  const times = brake.get(key) ?? []
+  times.push(now)
+  brake.set(key, times)
+  if (brake.size > 10_000 && brake.size % 1000 === 0) for (const k of [...brake.keys()]) recent(brake, k, now)
+}
+
+/** A try that succeeded: the guessing it braked is over. */
+export function releaseBrake(brake: Brake, key: string): void {
+  brake.delete(key)
+}
+
+/** The user's refusal of a try that must wait: "{what},请N秒后再试" or "…请明天再试". */
+export function brakeMessage(what: string, check: Extract<BrakeCheck, { ok: false }>): string {
+  if (check.forToday) return `${what},请明天再试`
+  const seconds = Math.ceil(check.waitMs / 1000)
+  return seconds < 120 ? `${what},请${seconds}秒后再试` : `${what},请${Math.ceil(seconds / 60)}分钟后再试`
+}
+
+// ---- Sessions ----
+
+export interface Session {
+  userId: number
+  /** When the token was last used; it lapses a lifetime after. */
+  lastUsed: number
+}
+
+export const DEFAULT_SESSION_DAYS = 30

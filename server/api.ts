@@ -1,20 +1,41 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope.ts'
 import { userByToken, type Store, type User } from './store.ts'
 
 /** The parameters of a business call, by name, as the app sent them (texts, numbers, lists). */
 export type Params = Record<string, unknown>
 
-type Answer = Envelope | Promise<Envelope>
+type Answer = Envelope | FastifyReply | Promise<Envelope | FastifyReply>
 
 export const API_PREFIX = '/api/'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const TOKEN_UNKNOWN = '登录已失效,请重新登录'
 
+/** The longest search text taken, as a phone's search box sends it. */
+export const SEARCH_MAX_LENGTH = 100
+export const SEARCH_TOO_LONG = `搜索内容不能超过${SEARCH_MAX_LENGTH}个字`
+
+/**
+ * The refusal of parameters no endpoint takes, whichever endpoint is asked: a search text longer
+ * than a search box holds would cost every row a test of each of its words.
+ */
+function refusal(params: Params): Envelope | undefined {
+  const search = params.search
+  if (typeof search === 'string' && [...search].length > SEARCH_MAX_LENGTH) return fail(SEARCH_TOO_LONG)
+  return undefined
+}
+
 /** An endpoint that the pages ask without a user: it never looks at the token. */
-export function endpoint(app: FastifyInstance, path: string, handler: (params: Params, request: FastifyRequest) => Answer): void {
-  app.post(API_PREFIX + path, (request) => handler(asParams(request.body), request))
+export function endpoint(
+  app: FastifyInstance,
+  path: string,
+  handler: (params: Params, request: FastifyRequest, reply: FastifyReply) => Answer,
+): void {
+  app.post(API_PREFIX + path, (request, reply) => {
+    const params = asParams(request.body)
+    return refusal(params) ?? handler(params, request, reply)
+  })
 }
 
 /** An endpoint that needs a signed-in user, found by the header `token`. */
@@ -27,7 +48,8 @@ export function userEndpoint(
   app.post(API_PREFIX + path, async (request, reply) => {
     const auth = authenticate(store, request.headers.token)
     if ('refusal' in auth) return reply.code(auth.status).send(auth.refusal)
-    return handler(asParams(request.body), auth.user, request)
+    const params = asParams(request.body)
+    return refusal(params) ?? handler(params, auth.user, request)
   })
 }
 
@@ -72,8 +94,21 @@ export function idFilter(value: unknown): string | undefined {
 
 /** True when every blank-separated word of `keyword` is found in one of the texts; no words match all. */
 export function matchesKeyword(keyword: string, texts: string[]): boolean {
-  const words = keyword.toLowerCase().split(/\s+/).filter(Boolean)
+  const words = [...new Set(keyword.toLowerCase().split(/\s+/).filter(Boolean))]
   if (words.length === 0) return true
   const hay = texts.join('\n').toLowerCase()
   return words.every((w) => hay.includes(w))
+}
+
+/**
+ * Characters no field of a form holds: control characters (NUL, ESC, line breaks: every field is
+ * one line) and the bidirectional overrides and isolates, which turn the text shown around.
+ */
+const UNFIT_CHARACTERS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+
+/** The refusal of a text field too long or with a character no form field holds; undefined if fit. */
+export function fieldRefusal(label: string, value: string, max: number): string | undefined {
+  if ([...value].length > max) return `${label}不能超过${max}个字`
+  if (UNFIT_CHARACTERS.test(value)) return `${label}含有不支持的字符`
+  return undefined
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createStore } from './store.ts'
 import { DEMO_TOKEN } from './seed/users.ts'
@@ -54,20 +55,58 @@ describe('tokens', () => {
 })
 
 describe('cross-origin', () => {
-  it('answers a preflight that asks for the token header, and marks answers as open to any origin', async () => {
+  const APP = 'http://localhost:5173'
+  const EVIL = 'http://evil.example'
+  const preflight = (app: FastifyInstance, url: string, origin: string) =>
+    app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' } })
+
+  it("answers the app's own origins, the token header allowed, and no other page", async () => {
     const { app } = await backend()
-    const pre = await app.inject({
-      method: 'OPTIONS',
-      url: '/api/user/Information/unreadMsg',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
-    })
+    const pre = await preflight(app, '/api/user/Information/unreadMsg', APP)
     expect(pre.statusCode).toBe(204)
-    expect(pre.headers['access-control-allow-origin']).toBe('*')
+    expect(pre.headers['access-control-allow-origin']).toBe(APP)
     expect(String(pre.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(expect.arrayContaining(['token', 'content-type']))
     expect(String(pre.headers['access-control-allow-methods'])).toContain('POST')
+    const res = await app.inject({ method: 'POST', url: '/api/user/Information/unreadMsg', headers: { origin: APP, token: DEMO_TOKEN } })
+    expect(res.headers['access-control-allow-origin']).toBe(APP)
 
-    const res = await app.inject({ method: 'POST', url: '/api/user/Information/unreadMsg', headers: { origin: 'http://localhost:5173', token: DEMO_TOKEN } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    for (const origin of [EVIL, 'null', 'http://localhost:5173.evil.example']) {
+      expect((await preflight(app, '/api/user/Information/unreadMsg', origin)).headers['access-control-allow-origin'], origin).toBeUndefined()
+      const answer = await app.inject({ method: 'POST', url: '/api/user/Information/unreadMsg', headers: { origin, token: DEMO_TOKEN } })
+      expect(answer.headers['access-control-allow-origin'], origin).toBeUndefined()
+    }
+  })
+
+  it('takes its origins from the setting', async () => {
+    const { app } = await backend({ appOrigins: ['https://app.qimu.test'] })
+    expect((await preflight(app, '/api/Communal/Areas/getCityId', 'https://app.qimu.test')).headers['access-control-allow-origin']).toBe('https://app.qimu.test')
+    expect((await preflight(app, '/api/Communal/Areas/getCityId', APP)).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('lets no page, not even the app, reach the development routes; tools without a page still do', async () => {
+    const store = createStore()
+    const { app, call } = await backend({ store })
+    expect((await call('Communal/Auth/getCode', { mobile: '13700000009', type: 1 })).body.code).toBe(1)
+    const r = store.registrations.find((x) => x.status === 1)!
+    for (const origin of [APP, EVIL]) {
+      const pre = await preflight(app, '/dev/review', origin)
+      expect(pre.headers['access-control-allow-origin']).toBeUndefined()
+      const code = await app.inject({ method: 'GET', url: '/dev/sms-code?mobile=13700000009&type=1', headers: { origin } })
+      expect(code.statusCode).toBe(403)
+      expect(code.headers['access-control-allow-origin']).toBeUndefined()
+      expect(code.body).not.toMatch(/\d{6}/)
+      // A form or a plain fetch of another page acts without a preflight and without reading the answer.
+      const review = await app.inject({ method: 'POST', url: '/dev/review', headers: { origin, 'content-type': 'text/plain' }, payload: JSON.stringify({ id: r.id, approve: true }) })
+      expect(review.statusCode).toBe(403)
+      expect(review.json()).toMatchObject({ code: 0, content: '' })
+    }
+    const navigated = await app.inject({ method: 'POST', url: '/dev/review', headers: { 'sec-fetch-site': 'cross-site' }, payload: { id: r.id, approve: true } })
+    expect(navigated.statusCode).toBe(403)
+    expect(r.status).toBe(1)
+
+    const typed = await app.inject({ method: 'GET', url: '/dev/sms-code?mobile=13700000009&type=1', headers: { 'sec-fetch-site': 'none' } })
+    expect(typed.json().code).toMatch(/^\d{6}$/)
+    expect((await app.inject({ method: 'POST', url: '/dev/review', payload: { id: r.id, approve: true } })).json().code).toBe(1)
   })
 })
 

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { readFile, readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { fail } from './envelope.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
-import { MAX_UPLOAD_BYTES } from './uploads.ts'
+import { MAX_UPLOAD_BYTES, publicOrigin } from './uploads.ts'
 
 export interface ServerOptions extends StoreOptions {
   /** Serve the built app from here at "/", with index.html for the app's own paths. */
@@ -14,7 +16,18 @@ export interface ServerOptions extends StoreOptions {
   logger?: boolean
   /** A store made beforehand, for tests that look into it. */
   store?: Store
+  /** Origins of pages that may call the backend across origins; DEFAULT_APP_ORIGINS when unset. */
+  appOrigins?: readonly string[]
 }
+
+/**
+ * The app served by Vite while it is developed (`npm run dev` beside `vite`, or `vite preview`).
+ * The app served by the backend itself (`npm start`, the browser tests) asks on its own origin,
+ * which the backend's public origin adds.
+ */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'] as const
+
+export const DEV_PAGE_REFUSED = '开发接口只供本机工具调用'
 
 /** What every file of routes/ default-exports: it registers the endpoints of one area. */
 export type RouteModule = (app: FastifyInstance, store: Store) => void
@@ -46,7 +59,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const store = options.store ?? createStore(options)
 
   installBodyParsers(app)
-  installCors(app)
+  await installCors(app, store, options.appOrigins ?? DEFAULT_APP_ORIGINS)
+  // Budgets per client of what a guesser repeats; each endpoint takes its own (routes/account.ts).
+  await app.register(rateLimit, { global: false })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
@@ -113,17 +128,27 @@ function parseForm(body: string): Record<string, unknown> {
   return out
 }
 
-/** The app may be served from another origin than its backend, and sends its token as a header. */
-function installCors(app: FastifyInstance) {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*')
+/**
+ * The app may be served from another origin than its backend, and sends its token as a header:
+ * its own origins may read the answers, no other page may. The development routes hand out codes
+ * and approve reviews: no page reads them across origins, and none sends them anything, since a
+ * form or a plain fetch acts without reading the answer. Tools and tests ask them without a page.
+ */
+async function installCors(app: FastifyInstance, store: Store, origins: readonly string[]) {
+  const allowed = new Set(origins.map((o) => o.replace(/\/+$/, '')))
+  const isDev = (url: string) => /^\/dev(\/|\?|$)/.test(url)
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isDev(request.url)) return
+    const site = request.headers['sec-fetch-site']
+    if (request.headers.origin !== undefined || (site !== undefined && site !== 'none')) return reply.code(403).send(fail(DEV_PAGE_REFUSED))
   })
-  app.options('/*', (_request, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'token, content-type')
-      .header('access-control-max-age', '600')
-      .send(),
-  )
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: isDev(request.url) ? false : (origin, cb) => cb(null, origin !== undefined && (allowed.has(origin) || origin === publicOrigin(app, store))),
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['token', 'content-type'],
+        maxAge: 600,
+      }),
+  })
 }

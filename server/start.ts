@@ -11,8 +11,16 @@ const apiOnly = process.argv.includes('--dev')
 if (!apiOnly && !existsSync(dist)) console.warn('dist/ is missing: run "npm run build" to serve the app too')
 
 const port = Number(process.env.PORT ?? 8080)
-// The key that signs deposit order strings; a random one for this start when unset.
-const app = await buildServer({ staticDir: !apiOnly && existsSync(dist) ? dist : undefined, paymentKey: process.env.PAYMENT_SIGNING_KEY })
+const list = (value: string | undefined) => value?.split(',').map((s) => s.trim()).filter(Boolean)
+const sessionDays = Number(process.env.SESSION_DAYS)
+const app = await buildServer({
+  staticDir: !apiOnly && existsSync(dist) ? dist : undefined,
+  // The key that signs deposit order strings; a random one for this start when unset.
+  paymentKey: process.env.PAYMENT_SIGNING_KEY,
+  publicOrigin: process.env.PUBLIC_ORIGIN,
+  appOrigins: list(process.env.APP_ORIGINS),
+  sessionDays: Number.isFinite(sessionDays) && sessionDays > 0 ? sessionDays : undefined,
+})
 await app.listen({ host: '127.0.0.1', port: Number.isInteger(port) && port >= 0 ? port : 8080 })
 const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port

@@ -11,7 +11,7 @@ import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { seedClock } from './seed/time.ts'
 import { startOfDay } from './clock.ts'
 import { randomBytes } from 'node:crypto'
-import { hashPasswordSync, type PasswordHash, type SmsCode } from './accounts.ts'
+import { DAY_MS, DEFAULT_SESSION_DAYS, hashPasswordSync, type Brake, type PasswordHash, type Session, type SmsCode } from './accounts.ts'
 
 export interface TaskCategory {
   id: number
@@ -256,6 +256,8 @@ export interface Enrolment {
 export interface Upload {
   bytes: Buffer
   contentType: string
+  /** The user who uploaded it. */
+  owner: number
 }
 
 /** A generated picture that seed records point at. */
@@ -340,6 +342,17 @@ export interface StoreOptions {
   development?: boolean
   /** When the backend starts, which the seed times count from: now when unset. */
   start?: Date
+  /** Days a session lives since its token was last used. */
+  sessionDays?: number
+  /**
+   * The origin the backend is reached at, in the addresses of uploads ("http://host:port").
+   * Unset: the address the backend listens on.
+   */
+  publicOrigin?: string
+  /** Bytes of uploads one user keeps; beyond it the user's own oldest go. */
+  uploadQuotaPerUser?: number
+  /** Bytes of uploads kept in all; beyond it uploads are refused. */
+  uploadPoolBytes?: number
 }
 
 export const DEFAULT_DEV_PASSWORD = 'qimu-dev-2026'
@@ -349,6 +362,10 @@ export interface Settings {
   androidUrl: string
   paymentKey: string
   development: boolean
+  sessionLifetimeMs: number
+  publicOrigin: string | undefined
+  uploadQuotaPerUser: number
+  uploadPoolBytes: number
 }
 
 export interface Store {
@@ -360,10 +377,12 @@ export interface Store {
   onlineCategories: OnlineCategory[]
   onlineTasks: OnlineTask[]
   users: User[]
-  /** Session token to user id; a user may be signed in on several phones. */
-  sessions: Map<string, number>
+  /** Sessions by token; a user may be signed in on several phones. */
+  sessions: Map<string, Session>
   /** The SMS codes sent and not yet used, by type and number. */
   codes: Map<string, SmsCode>
+  /** Tries of the last day that a guesser repeats, by number (codes sent: by number and type). */
+  brakes: { codeSends: Brake; codeFailures: Brake; signInFailures: Brake }
   messages: Message[]
   signUps: IndividualSignUp[]
   registrations: OnlineRegistration[]
@@ -384,6 +403,9 @@ export interface Store {
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
+/** Six uploads of the largest size, or a voucher page's nine pictures and a profile's six as phones send them. */
+export const DEFAULT_UPLOAD_QUOTA_PER_USER = 60 * 1024 * 1024
+export const DEFAULT_UPLOAD_POOL_BYTES = 400 * 1024 * 1024
 export const DEFAULT_LATEST_VERSION = '1.0.1'
 
 export function createStore(options: StoreOptions = {}): Store {
@@ -409,8 +431,9 @@ export function createStore(options: StoreOptions = {}): Store {
     onlineCategories: online.categories,
     onlineTasks: online.tasks,
     users,
-    sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, u.id] as const) : []),
+    sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, { userId: u.id, lastUsed: Date.now() }] as const) : []),
     codes: new Map(),
+    brakes: { codeSends: new Map(), codeFailures: new Map(), signInFailures: new Map() },
     messages: seedMessages(seedTime),
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,
@@ -426,6 +449,10 @@ export function createStore(options: StoreOptions = {}): Store {
       androidUrl: options.androidUrl ?? `https://downloads.qimu.example/qimu-${latestVersion}.apk`,
       paymentKey: options.paymentKey || randomBytes(32).toString('hex'),
       development,
+      sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
+      publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
+      uploadQuotaPerUser: options.uploadQuotaPerUser ?? DEFAULT_UPLOAD_QUOTA_PER_USER,
+      uploadPoolBytes: options.uploadPoolBytes ?? DEFAULT_UPLOAD_POOL_BYTES,
     },
     ledgers: wallet.ledgers,
     cashOuts: [],
@@ -435,9 +462,22 @@ export function createStore(options: StoreOptions = {}): Store {
   }
 }
 
-export function userByToken(store: Store, token: string): User | undefined {
-  const id = store.sessions.get(token)
-  return id === undefined ? undefined : store.users.find((u) => u.id === id)
+/** The user of a live session, whose use this is; a lapsed token is forgotten as if never given. */
+export function userByToken(store: Store, token: string, now = Date.now()): User | undefined {
+  const session = store.sessions.get(token)
+  if (!session) return undefined
+  if (now - session.lastUsed > store.settings.sessionLifetimeMs) {
+    store.sessions.delete(token)
+    return undefined
+  }
+  session.lastUsed = now
+  return store.users.find((u) => u.id === session.userId)
+}
+
+/** A new session of `user`; the lapsed ones go at the same time, so that they do not pile up. */
+export function openSession(store: Store, user: User, token: string, now = Date.now()): void {
+  for (const [t, s] of store.sessions) if (now - s.lastUsed > store.settings.sessionLifetimeMs) store.sessions.delete(t)
+  store.sessions.set(token, { userId: user.id, lastUsed: now })
 }
 
 export function userByMobile(store: Store, mobile: string): User | undefined {

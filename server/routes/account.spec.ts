@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '../testing.ts'
 import { createStore, DEFAULT_DEV_PASSWORD, type StoreOptions } from '../store.ts'
 import { SEED_USERS } from '../seed/users.ts'
-import { CODE_LIFETIME_MS, codeKey, newCode } from '../accounts.ts'
-import { DEV_CODE_PATH } from './account.ts'
+import { CODE_FAILURES, CODE_LIFETIME_MS, DAY_MS, codeKey, newCode } from '../accounts.ts'
+import { CLIENT_BRAKED, DEV_CODE_PATH } from './account.ts'
 
 const NEW = '13700000001'
 const { demo, fresh } = SEED_USERS
@@ -78,6 +78,7 @@ describe('registration and sign-in', () => {
     const w = await world()
     const code = await w.sendCode(NEW, 1)
     for (let i = 0; i < 5; i++) expect((await w.register(NEW, 'pw', code === '000000' ? '000001' : '000000')).code).toBe(0)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2000 })
     expect(await w.register(NEW, 'pw', code)).toMatchObject({ code: 0, msg: '验证码已过期,请重新获取' })
   })
 
@@ -135,5 +136,134 @@ describe('sessions', () => {
     expect(await w.codeOf(NEW, 1)).toBeUndefined()
     expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(0)
     expect((await (await world({ development: false, devPassword: 'set-for-it' })).login(demo.mobile, 'set-for-it')).code).toBe(1)
+  })
+})
+
+/** Moves the backend's clock; timers stay real, so that requests still run. */
+function clockAt(t: number) {
+  vi.useFakeTimers({ toFake: ['Date'], now: t })
+}
+
+describe('brakes on guessing', () => {
+  let address = 0
+  /** Each request from another client address, as a guesser with many machines sends them. */
+  const spread = (w: Awaited<ReturnType<typeof world>>) => async (path: string, payload: Record<string, unknown>) =>
+    (await w.app.inject({ method: 'POST', url: `/api/${path}`, payload, remoteAddress: `10.0.${(address >> 8) & 255}.${address++ & 255}` })).json()
+
+  it.each([
+    ['a reset code', 2 as const, demo.mobile, 'user/User/retrievePwd'],
+    ['a registration code', 1 as const, NEW, 'user/User/register'],
+  ])('gives a guesser of %s twenty tries a day across all codes sent, whatever it waits', async (_kind, type, mobile, path) => {
+    const w = await world()
+    const ask = spread(w)
+    const start = Date.now()
+    const seen = new Map<string, number>()
+    let guess = 0
+    // A day of asking a new code every two minutes and guessing five times after each.
+    for (let t = start; t < start + DAY_MS; t += 120_000) {
+      clockAt(t)
+      const sent = await ask('Communal/Auth/getCode', { mobile, type })
+      seen.set(sent.msg, (seen.get(sent.msg) ?? 0) + 1)
+      for (let i = 0; i < 5; i++) {
+        const code = String(guess++).padStart(6, '0')
+        const answer = await ask(path, { mobile, password: 'taken-over', password_confirm: 'taken-over', code })
+        expect(answer.code).toBe(0)
+        seen.set(answer.msg, (seen.get(answer.msg) ?? 0) + 1)
+      }
+    }
+    expect(guess).toBe(3600)
+    const checked = (seen.get('验证码错误') ?? 0) + (seen.get('验证码已过期,请重新获取') ?? 0)
+    expect(checked).toBeLessThanOrEqual(CODE_FAILURES.perDay)
+    expect(seen.get('发送成功')).toBeLessThanOrEqual(10)
+    expect([...seen.keys()]).toEqual(expect.arrayContaining(['验证码错误次数过多,请明天再试', '获取验证码过于频繁,请明天再试']))
+    expect([...seen.keys()].some((m) => /^验证码错误次数过多,请\d+(秒|分钟)后再试$/.test(m))).toBe(true)
+    expect([...seen.keys()].some((m) => /^获取验证码过于频繁,请\d+(秒|分钟)后再试$/.test(m))).toBe(true)
+    expect((await w.login(demo.mobile, 'taken-over')).code).toBe(0)
+  })
+
+  it('sends the next code after a minute, and a right code still counts once the wrong ones waited', async () => {
+    const w = await world()
+    const start = Date.now()
+    clockAt(start)
+    await w.sendCode(NEW, 1)
+    expect((await w.call('Communal/Auth/getCode', { mobile: NEW, type: 1 })).body).toEqual({ code: 0, msg: '获取验证码过于频繁,请60秒后再试', content: '' })
+    clockAt(start + 60_000)
+    const code = await w.sendCode(NEW, 1)
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) await w.register(NEW, 'pw', wrong)
+    expect((await w.register(NEW, 'pw', code)).msg).toMatch(/^验证码错误次数过多,请\d秒后再试$/)
+    clockAt(start + 5 * 60_000)
+    const next = await w.sendCode(NEW, 1)
+    expect(await w.register(NEW, 'pw', next)).toMatchObject({ code: 1 })
+  })
+
+  it('brakes one number\'s wrong passwords, sent at once from many clients, and signs the right one in after the wait', async () => {
+    const w = await world()
+    const ask = spread(w)
+    const start = Date.now()
+    clockAt(start)
+    const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => ask('user/User/login', { mobile: demo.mobile, password: `guess-${i}` })))
+    expect(burst.filter((a) => a.msg === '账号或密码错误').length).toBe(5)
+    expect(burst.every((a) => a.code === 0 && /^(账号或密码错误|登录失败次数过多,请\d+秒后再试)$/.test(a.msg))).toBe(true)
+    // The right password waits as well: the answer must not tell a guesser that it found it.
+    expect(await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).toEqual({ code: 0, msg: '登录失败次数过多,请1秒后再试', content: '' })
+    // Each wrong one after the wait doubles it.
+    let t = start
+    for (const wait of [1, 2, 4, 8]) {
+      t += wait * 1000
+      clockAt(t)
+      expect((await w.login(demo.mobile, 'wrong')).msg).toBe('账号或密码错误')
+    }
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).msg).toBe('登录失败次数过多,请16秒后再试')
+    clockAt(t + 16_000)
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+    // Signed in, the count starts again.
+    expect((await w.login(demo.mobile, 'wrong')).msg).toBe('账号或密码错误')
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+  })
+
+  it('refuses one client that fails on many numbers, with HTTP 429 and the envelope; right sign-ins do not count', async () => {
+    const w = await world()
+    const login = async (mobile: string, password: string) =>
+      w.app.inject({ method: 'POST', url: '/api/user/User/login', payload: { mobile, password }, remoteAddress: '10.9.9.9' })
+    for (let i = 0; i < 29; i++) expect((await login(`1390000${String(1000 + i)}`, 'guess')).json().msg).toBe('账号或密码错误')
+    for (let i = 0; i < 5; i++) expect((await login(demo.mobile, DEFAULT_DEV_PASSWORD)).json().code).toBe(1)
+    expect((await login('13911112222', 'guess')).json().msg).toBe('账号或密码错误')
+    const braked = await login('13911113333', 'guess')
+    expect(braked.statusCode).toBe(429)
+    expect(braked.json()).toEqual({ code: 0, msg: CLIENT_BRAKED, content: '' })
+    const other = await w.app.inject({ method: 'POST', url: '/api/user/User/login', payload: { mobile: demo.mobile, password: DEFAULT_DEV_PASSWORD }, remoteAddress: '10.9.9.8' })
+    expect(other.json().code).toBe(1)
+
+    const send = async (i: number) =>
+      w.app.inject({ method: 'POST', url: '/api/Communal/Auth/getCode', payload: { mobile: `1370000${String(2000 + i)}`, type: 1 }, remoteAddress: '10.9.9.7' })
+    for (let i = 0; i < 30; i++) expect((await send(i)).json().msg).toBe('发送成功')
+    expect((await send(30)).statusCode).toBe(429)
+  })
+})
+
+describe('session lifetime', () => {
+  it('keeps a session while it is used, and refuses a token unused for longer than its lifetime as an unknown one', async () => {
+    const w = await world({ sessionDays: 30 })
+    const start = Date.now()
+    const token = (await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).content.token
+    for (const day of [29, 58]) {
+      clockAt(start + day * DAY_MS)
+      expect((await w.call('user/User/getInfo', {}, token)).body.code, `day ${day}`).toBe(1)
+    }
+    clockAt(start + 58 * DAY_MS + 30 * DAY_MS + 1000)
+    expect((await w.call('Communal/Auth/tokenOverdue', { token }, '')).body).toMatchObject({ code: 0 })
+    expect(await w.call('user/User/getInfo', {}, token)).toEqual({ status: 401, body: { code: 0, msg: '登录已失效,请重新登录', content: '' } })
+    // The seed accounts' tokens lapse alike.
+    expect((await w.call('user/User/getInfo', {}, demo.token)).status).toBe(401)
+    expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+    expect(w.store.sessions.has(token)).toBe(false)
+  })
+
+  it('takes the lifetime from the setting', async () => {
+    const w = await world({ sessionDays: 1 })
+    const token = (await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).content.token
+    clockAt(Date.now() + DAY_MS + 1000)
+    expect((await w.call('user/User/getInfo', {}, token)).status).toBe(401)
   })
 })

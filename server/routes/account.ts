@@ -1,9 +1,24 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, text, userEndpoint, type Params } from '../api.ts'
-import { fail, ok } from '../envelope.ts'
-import { codeKey, hashPassword, newCode, newToken, passwordMatches, useCode, type CodeType } from '../accounts.ts'
+import { fail, ok, type Envelope } from '../envelope.ts'
+import {
+  CODE_FAILURES,
+  CODE_SENDS,
+  SIGN_IN_FAILURES,
+  brakeMessage,
+  checkBrake,
+  codeKey,
+  countTry,
+  hashPassword,
+  newCode,
+  newToken,
+  passwordMatches,
+  releaseBrake,
+  useCode,
+  type CodeType,
+} from '../accounts.ts'
 import { UNFILLED } from '../seed/users.ts'
-import { userByMobile, userByToken, type Store, type User } from '../store.ts'
+import { openSession, userByMobile, userByToken, type Store, type User } from '../store.ts'
 
 export const DEV_CODE_PATH = '/dev/sms-code'
 
@@ -17,6 +32,21 @@ const PASSWORDS_DIFFER = '两次输入的密码不一致'
 const CODE_WRONG = '验证码错误'
 const CODE_EXPIRED = '验证码已过期,请重新获取'
 const SIGN_IN_REFUSED = '账号或密码错误'
+export const TOO_MANY_CODES = '获取验证码过于频繁'
+export const TOO_MANY_WRONG_CODES = '验证码错误次数过多'
+export const TOO_MANY_SIGN_INS = '登录失败次数过多'
+export const CLIENT_BRAKED = '请求过于频繁,请稍后再试'
+
+/**
+ * What one client address may try in a window, whichever numbers it tries: far more than a
+ * person ever needs (the browser tests sign in from one address), far less than guessing needs.
+ * Sign-ins and code checks count only when they fail.
+ */
+export const CLIENT_BUDGETS = {
+  codeSends: { max: 30, timeWindow: 60 * 60 * 1000 },
+  codeFailures: { max: 30, timeWindow: 15 * 60 * 1000 },
+  signInFailures: { max: 30, timeWindow: 15 * 60 * 1000 },
+} as const
 
 function codeType(value: unknown): CodeType | undefined {
   const t = text(value)
@@ -41,13 +71,50 @@ function readPasswordForm(p: Params): PasswordForm | string {
   return { mobile, password, code }
 }
 
+/**
+ * Takes the typed code, within the number's budget of wrong codes across all codes sent to it: a
+ * new code does not bring fresh tries to a guesser.
+ */
 function takeCode(store: Store, type: CodeType, form: PasswordForm): string | undefined {
-  const check = useCode(store.codes, codeKey(form.mobile, type), form.code, Date.now())
-  return check === 'ok' ? undefined : check === 'expired' ? CODE_EXPIRED : CODE_WRONG
+  const now = Date.now()
+  const braked = checkBrake(store.brakes.codeFailures, CODE_FAILURES, form.mobile, now)
+  if (!braked.ok) return brakeMessage(TOO_MANY_WRONG_CODES, braked)
+  const check = useCode(store.codes, codeKey(form.mobile, type), form.code, now)
+  if (check === 'ok') {
+    releaseBrake(store.brakes.codeFailures, form.mobile)
+    return undefined
+  }
+  countTry(store.brakes.codeFailures, form.mobile, now)
+  return check === 'expired' ? CODE_EXPIRED : CODE_WRONG
 }
 
+type ClientLimit = ReturnType<FastifyInstance['createRateLimit']>
+
+/**
+ * An endpoint under a client budget: a try is counted before the answer is known, so that a burst
+ * cannot pass before its failures are, and given back when `counts` says the answer does not count.
+ */
+function braked(limit: ClientLimit, counts: (answer: Envelope) => boolean, handler: (p: Params) => Envelope | Promise<Envelope>) {
+  return async (p: Params, request: FastifyRequest, reply: FastifyReply) => {
+    const counted = await limit(request)
+    if (!counted.isAllowed && counted.isExceeded) return reply.code(429).send(fail(CLIENT_BRAKED))
+    const answer = await handler(p)
+    if (!counts(answer)) await limit(request, { refund: true })
+    return answer
+  }
+}
+
+const failed = (answer: Envelope) => answer.code !== 1
+const sent = (answer: Envelope) => answer.code === 1
+
 function revokeSessions(store: Store, user: User): void {
-  for (const [token, id] of store.sessions) if (id === user.id) store.sessions.delete(token)
+  for (const [token, session] of store.sessions) if (session.userId === user.id) store.sessions.delete(token)
+}
+
+/** Codes that lapsed unused go now and then, so that codes sent to many numbers do not pile up. */
+function sweepCodes(store: Store, now: number): void {
+  if (store.codes.size < 1000 || store.codes.size % 100 !== 0) return
+  for (const [key, code] of store.codes) if (now > code.expires) store.codes.delete(key)
 }
 
 function newUser(store: Store, mobile: string, password: User['password']): User {
@@ -63,7 +130,13 @@ function newUser(store: Store, mobile: string, password: User['password']): User
 }
 
 export default function account(app: FastifyInstance, store: Store): void {
-  endpoint(app, 'Communal/Auth/getCode', (p) => {
+  const client = {
+    codeSends: app.createRateLimit(CLIENT_BUDGETS.codeSends),
+    codeFailures: app.createRateLimit(CLIENT_BUDGETS.codeFailures),
+    signInFailures: app.createRateLimit(CLIENT_BUDGETS.signInFailures),
+  }
+
+  endpoint(app, 'Communal/Auth/getCode', braked(client.codeSends, sent, (p) => {
     const mobile = text(p.mobile)
     const type = codeType(p.type)
     if (!mobile) return fail('请填写手机号码')
@@ -72,12 +145,20 @@ export default function account(app: FastifyInstance, store: Store): void {
     const known = userByMobile(store, mobile)
     if (type === 1 && known) return fail(MOBILE_TAKEN)
     if (type === 2 && !known) return fail(MOBILE_UNKNOWN)
+    const now = Date.now()
+    // Per type: a number may ask its reset code right after registering. Only one type can be
+    // asked of a number at a time, registered or not, so a guesser gains nothing by it.
+    const key = codeKey(mobile, type)
+    const wait = checkBrake(store.brakes.codeSends, CODE_SENDS, key, now)
+    if (!wait.ok) return fail(brakeMessage(TOO_MANY_CODES, wait))
+    countTry(store.brakes.codeSends, key, now)
     // A new request replaces the code sent before; the code itself goes out by SMS only.
-    store.codes.set(codeKey(mobile, type), newCode(Date.now()))
+    store.codes.set(key, newCode(now))
+    sweepCodes(store, now)
     return ok('', '发送成功')
-  })
+  }))
 
-  endpoint(app, 'user/User/register', async (p) => {
+  endpoint(app, 'user/User/register', braked(client.codeFailures, failed, async (p) => {
     const form = readPasswordForm(p)
     if (typeof form === 'string') return fail(form)
     if (userByMobile(store, form.mobile)) return fail(MOBILE_TAKEN)
@@ -88,21 +169,29 @@ export default function account(app: FastifyInstance, store: Store): void {
     if (userByMobile(store, form.mobile)) return fail(MOBILE_TAKEN)
     store.users.push(newUser(store, form.mobile, hash))
     return ok('', '注册成功')
-  })
+  }))
 
-  endpoint(app, 'user/User/login', async (p) => {
+  endpoint(app, 'user/User/login', braked(client.signInFailures, failed, async (p) => {
     const mobile = text(p.mobile)
     const password = text(p.password)
     if (!mobile || !password) return fail('请输入账号密码')
+    const now = Date.now()
+    const failures = store.brakes.signInFailures
+    const wait = checkBrake(failures, SIGN_IN_FAILURES, mobile, now)
+    if (!wait.ok) return fail(brakeMessage(TOO_MANY_SIGN_INS, wait))
+    // Counted before the derivation and taken back on success, so that a burst of guesses sent at
+    // once is braked as one sent after another.
+    countTry(failures, mobile, now)
     const user = userByMobile(store, mobile)
     // An unknown number costs the same derivation as a wrong password and answers alike.
     if (!(await passwordMatches(password, user?.password)) || !user) return fail(SIGN_IN_REFUSED)
+    releaseBrake(failures, mobile)
     const token = newToken()
-    store.sessions.set(token, user.id)
+    openSession(store, user, token)
     return ok({ token, name: user.name }, '登录成功')
-  })
+  }))
 
-  endpoint(app, 'user/User/retrievePwd', async (p) => {
+  endpoint(app, 'user/User/retrievePwd', braked(client.codeFailures, failed, async (p) => {
     const form = readPasswordForm(p)
     if (typeof form === 'string') return fail(form)
     const user = userByMobile(store, form.mobile)
@@ -113,7 +202,7 @@ export default function account(app: FastifyInstance, store: Store): void {
     // Whoever knew the old password is signed out everywhere.
     revokeSessions(store, user)
     return ok('', '修改成功')
-  })
+  }))
 
   userEndpoint(app, store, 'Communal/Auth/loginOut', (_p, _user, request) => {
     store.sessions.delete(text(request.headers.token))

@@ -1,5 +1,7 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../seed/users.ts'
+import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
 import { MAX_UPLOAD_BYTES } from '../uploads.ts'
 
@@ -42,21 +44,26 @@ function multipart(parts: Part[]) {
   }
 }
 
+function send(app: FastifyInstance, parts: Part[], host = 'qimu.test:8080') {
+  const { headers, payload } = multipart(parts)
+  return app.inject({ method: 'POST', url: '/api/Communal/Auth/uploadFile', headers: { host, ...headers }, payload })
+}
+
 async function upload(parts: Part[]) {
-  const { app } = await backend()
-  const res = await app.inject({ method: 'POST', url: '/api/Communal/Auth/uploadFile', headers: { host: 'qimu.test:8080', ...multipart(parts).headers }, payload: multipart(parts).payload })
+  const { app } = await backend({ publicOrigin: 'https://qimu.test/' })
+  const res = await send(app, parts)
   return { app, status: res.statusCode, body: res.json() }
 }
 
 const token = { name: 'token', value: SEED_USERS.demo.token }
 
 describe('Communal/Auth/uploadFile', () => {
-  it('stores a picture and serves the same bytes at the absolute address it answers', async () => {
+  it('stores a picture and serves the same bytes at the absolute address it answers, of the public origin set', async () => {
     const { app, status, body } = await upload([token, { name: 'file', filename: 'upload.png', type: 'image/png', bytes: PNG }])
     expect(status).toBe(200)
     expect(body).toMatchObject({ code: 1 })
     const url = new URL(body.content)
-    expect(`${url.protocol}//${url.host}`).toBe('http://qimu.test:8080')
+    expect(`${url.protocol}//${url.host}`).toBe('https://qimu.test')
 
     const res = await app.inject({ method: 'GET', url: url.pathname })
     expect(res.statusCode).toBe(200)
@@ -97,12 +104,68 @@ describe('Communal/Auth/uploadFile', () => {
     expect(body.code).toBe(0)
   })
 
+  // Not HTTP 200, signed out included: the image-upload widget would keep the empty content as a picture.
   it.each([
-    ['without a token', [], 200],
-    ['with an unknown token', [{ name: 'token', value: 'lapsed-token' }], 401],
-  ])('refuses an upload %s', async (_kind, fields, status) => {
+    ['without a token', [], '请先登录'],
+    ['with an empty token', [{ name: 'token', value: '' }], '请先登录'],
+    ['with an unknown token', [{ name: 'token', value: 'lapsed-token' }], '登录已失效,请重新登录'],
+  ])('refuses an upload %s with HTTP 401 and the envelope', async (_kind, fields, msg) => {
     const res = await upload([...(fields as Part[]), { name: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }])
-    expect(res.status).toBe(status)
-    expect(res.body.code).toBe(0)
+    expect(res.status).toBe(401)
+    expect(res.body).toEqual({ code: 0, msg, content: '' })
+  })
+
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example'])('writes no Host header (%s) into the address, only the origin the backend listens on', async (host) => {
+    const { app } = await backend()
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const { port } = app.server.address() as { port: number }
+      const res = await send(app, [token, { name: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }], host)
+      expect(res.json().content).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/uploads/[0-9a-f-]+\\.png$`))
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the upload store', () => {
+  const KB = 1024
+  const picture = (kb: number) => Buffer.concat([PNG, Buffer.alloc(kb * KB - PNG.length)])
+
+  async function world() {
+    const store = createStore({ uploadQuotaPerUser: 100 * KB, uploadPoolBytes: 250 * KB })
+    const { app } = await backend({ store })
+    const put = async (user: { token: string }, kb: number) => {
+      const res = await send(app, [{ name: 'token', value: user.token }, { name: 'file', filename: 'a.png', type: 'image/png', bytes: picture(kb) }])
+      return { status: res.statusCode, body: res.json() }
+    }
+    const served = async (address: string) => (await app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode
+    return { store, put, served }
+  }
+
+  it("keeps a user within the quota by dropping that user's own oldest, never another user's", async () => {
+    const w = await world()
+    const other = (await w.put(SEED_USERS.fresh, 40)).body.content
+    const own: string[] = []
+    for (let i = 0; i < 21; i++) {
+      const res = await w.put(SEED_USERS.demo, 30)
+      expect(res.status).toBe(200)
+      own.push(res.body.content)
+    }
+    expect(await w.served(other)).toBe(200)
+    const kept = await Promise.all(own.map(w.served))
+    // Three of 30 KB fit a quota of 100 KB: the newest three.
+    expect(kept).toEqual([...Array(18).fill(404), 200, 200, 200])
+  })
+
+  it('refuses an upload once the store is full, and drops nothing for it', async () => {
+    const w = await world()
+    const users = [SEED_USERS.demo, SEED_USERS.fresh, SEED_USERS.incomplete]
+    const kept = []
+    for (const u of users.slice(0, 2)) for (let i = 0; i < 2; i++) kept.push((await w.put(u, 50)).body.content)
+    expect(await w.put(users[2], 50)).toEqual({ status: 200, body: expect.objectContaining({ code: 1 }) })
+    const full = await w.put(users[2], 50)
+    expect(full).toEqual({ status: 507, body: { code: 0, msg: '存储空间不足,请稍后再试', content: '' } })
+    expect(await Promise.all(kept.map(w.served))).toEqual([200, 200, 200, 200])
   })
 })

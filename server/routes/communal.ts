@@ -1,20 +1,12 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API_PREFIX, authenticate, endpoint, text } from '../api.ts'
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX, NOT_SIGNED_IN, authenticate, endpoint, text } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
 import { cityCodeByName } from '../seed/cities.ts'
 import type { Store } from '../store.ts'
-import { keepUpload, sniffImage } from '../uploads.ts'
+import { UPLOADS_PATH, keepUpload, sniffImage, uploadAddress } from '../uploads.ts'
 
-const UPLOADS = '/uploads/'
-
-/** Host header values that can stand in a URL as they are; anything else is not echoed back. */
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-function origin(request: FastifyRequest): string {
-  const host = HOST.test(request.host) ? request.host : '127.0.0.1'
-  return `${request.protocol}://${host}`
-}
+const STORE_FULL = '存储空间不足,请稍后再试'
 
 export default function communal(app: FastifyInstance, store: Store): void {
   // Any city of the app's city data set, seeded with tasks or not: the picker lists them all.
@@ -36,18 +28,19 @@ export default function communal(app: FastifyInstance, store: Store): void {
         part.file.resume()
       }
     }
+    // Refusals here are not HTTP 200, signed out included: the image-upload widget takes `content`
+    // of any 200 answer.
     const auth = authenticate(store, token)
-    if ('refusal' in auth) return reply.code(auth.status).send(auth.refusal)
-    // Refusals below are not HTTP 200: the image-upload widget takes `content` of any 200 answer.
+    if ('refusal' in auth) return reply.code(401).send(auth.status === 200 ? fail(NOT_SIGNED_IN) : auth.refusal)
     if (!file || file.bytes.length === 0) return reply.code(400).send(fail('请选择要上传的图片'))
     const kind = sniffImage(file.bytes)
     if (!kind || !file.declared.startsWith('image/')) return reply.code(415).send(fail('只能上传图片文件'))
     const name = `${randomUUID()}.${kind.ext}`
-    keepUpload(store.uploads, name, { bytes: file.bytes, contentType: kind.type })
-    return ok(`${origin(request)}${UPLOADS}${name}`, '上传成功')
+    if (!keepUpload(store, name, { bytes: file.bytes, contentType: kind.type, owner: auth.user.id })) return reply.code(507).send(fail(STORE_FULL))
+    return ok(uploadAddress(app, store, name), '上传成功')
   })
 
-  app.get<{ Params: { name: string } }>(`${UPLOADS}:name`, (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}:name`, (request, reply) => {
     const upload = store.uploads.get(request.params.name)
     if (!upload) return reply.code(404).send(fail('文件不存在'))
     return reply

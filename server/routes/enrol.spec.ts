@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { backend } from '../testing.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { signOrder, verifyOrder } from '../payment.ts'
+import { createStore, type StoreOptions } from '../store.ts'
+import { PAY_PATH } from './enrol.ts'
 
 const { demo, incomplete, second, fresh } = SEED_USERS
 const KEY = 'k'.repeat(64)
 
-async function world() {
-  const b = await backend({ mainCityTaskCount: 200, paymentKey: KEY })
-  const pay = async (orderInfo: unknown) => (await b.app.inject({ method: 'POST', url: '/pay/alipay', payload: { orderInfo } })).json()
-  return { ...b, pay }
+async function world(options: StoreOptions = {}) {
+  const store = createStore({ mainCityTaskCount: 200, paymentKey: KEY, ...options })
+  const b = await backend({ store })
+  const pay = async (orderInfo: unknown) => (await b.app.inject({ method: 'POST', url: PAY_PATH, payload: { orderInfo } })).json()
+  return { ...b, store, pay }
 }
 
 describe('the offline task detail', () => {
@@ -70,5 +73,16 @@ describe('task-code enrolment', () => {
     expect(await pay(signOrder({ ...fields, total_amount: '0.01' }, KEY))).toMatchObject(refused)
     expect(await pay('')).toMatchObject(refused)
     expect(await pay(signed)).toMatchObject({ code: 1 })
+  })
+
+  it('has no payment stand-in on a production backend: a signed order string pays nothing', async () => {
+    const { call, pay, store } = await world({ development: false, devPassword: 'set-for-it' })
+    const token = (await call('user/User/login', { mobile: demo.mobile, password: 'set-for-it' })).body.content.token
+    const order = (await call('user/Allot/enroll', { id: 1, allot_code: 'QiMu2024' }, token)).body.content
+    const signed = (await call('user/Allot/alipayAppPayDeposit', { order_no: order.order_no }, token)).body.content as string
+    expect(verifyOrder(signed, KEY)).toBeDefined()
+    expect(await pay(signed)).toEqual({ code: 0, msg: '接口不存在', content: '' })
+    expect(store.depositOrders.find((o) => o.order_no === order.order_no)?.paid).toBe(false)
+    expect(store.enrolments).toEqual([])
   })
 })

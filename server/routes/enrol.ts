@@ -18,6 +18,9 @@ export function statusAt(task: Pick<OfflineTask, 'start_time' | 'end_time'>, at:
   return at.getTime() < instantOf(task.end_time) ? 1 : 3
 }
 
+/** Where the payment stand-in takes order strings. */
+export const PAY_PATH = '/pay/alipay'
+
 /**
  * Task-code enrolment and its deposit. The phone only decides what its footer offers; the right
  * to enrol is decided here: an agent task offered to this user, of the user's own labour company,
@@ -61,8 +64,10 @@ export default function enrol(app: FastifyInstance, store: Store): void {
     return ok(signOrder({ out_trade_no: order.order_no, total_amount: yuan(order.task_deposit), subject: `押金-${subject}`, timestamp: now() }, store.settings.paymentKey))
   })
 
-  // The payment app's side: it pays only an order string this backend signed, at the order's amount.
-  app.post('/pay/alipay', (request) => {
+  // The payment app's side: it pays only an order string this backend signed, at the order's
+  // amount. A stand-in, absent from a production backend as the other development routes are.
+  if (!store.settings.development) return
+  app.post(PAY_PATH, (request) => {
     const body = request.body as { orderInfo?: unknown } | null
     const fields = verifyOrder(body?.orderInfo, store.settings.paymentKey)
     if (!fields) return fail('订单信息无效')

@@ -4,6 +4,7 @@ import { NEARBY_KM } from '../lists.ts'
 import { MAX_PAGECOUNT } from '../paging.ts'
 import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
+import { SEED_USERS } from '../seed/users.ts'
 
 // The store is seeded alike on every build, so a store of our own tells what the backend holds.
 const store = createStore()
@@ -73,10 +74,13 @@ describe('offline task lists', () => {
     expect(new Set(prices).size).toBeGreaterThan(1)
   })
 
-  it('takes no sort key outside its list', async () => {
-    const { call } = await backend()
-    expect((await call('user/Task/getRecommendPriceTaskList', { sort_no: 'work_price desc; --', city_id: '440300' })).body).toMatchObject({ code: 0, content: '' })
-  })
+  it.each(['work_price desc; --', '__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty', 'isPrototypeOf', '__defineGetter__', 'toLocaleString', 'propertyIsEnumerable'])(
+    'takes no sort key outside its list: %s',
+    async (sort_no) => {
+      const { call } = await backend()
+      expect(await call('user/Task/getRecommendPriceTaskList', { sort_no, city_id: '440300' })).toEqual({ status: 200, body: { code: 0, msg: '排序方式有误', content: '' } })
+    },
+  )
 
   it('lists a category nearest first from the position sent, with km and total_num', async () => {
     const { call } = await backend()
@@ -107,6 +111,21 @@ describe('offline task lists', () => {
     const none = await call('user/Apply/getTaskList', { page: 1, pagecount: 20, search: '宇航员' })
     expect(none.body.content).toEqual({ list: [], total_page: 0 })
   })
+
+  const SEARCHES = ['user/Apply/getTaskList', 'user/Task/getRecommendDistanceTaskList', 'user/Task/getRecommendPriceTaskList', 'user/Task/nearbyTask']
+
+  it.each(SEARCHES)('%s refuses a search text longer than a search box holds, at once', async (path) => {
+    const { call } = await backend()
+    // Under the body limit of 1 MB, as the search that stalled every client was.
+    const words = Array.from({ length: 150_000 }, (_, i) => String(i)).join(' ')
+    const started = performance.now()
+    for (const search of [words, '叉'.repeat(101)]) {
+      expect((await call(path, { ...SHENZHEN, city_id: '440300', search }, SEED_USERS.demo.token)).body).toEqual({ code: 0, msg: '搜索内容不能超过100个字', content: '' })
+    }
+    expect(performance.now() - started).toBeLessThan(2000)
+    expect((await call(path, { ...SHENZHEN, city_id: '440300', search: '叉'.repeat(100) })).body.code).toBe(1)
+  })
+
 })
 
 describe('user/Task/nearbyTask', () => {

@@ -9,8 +9,16 @@ import { instantOf } from '../clock.ts'
 const { demo, second } = SEED_USERS
 const KEY = 'k'.repeat(64)
 
+const ORIGIN = 'https://qimu.test'
+
+/** The address of a picture that `owner` uploaded. */
+function uploaded(store: Store, owner: { id: number }, name: string): string {
+  store.uploads.set(name, { bytes: Buffer.alloc(1), contentType: 'image/png', owner: owner.id })
+  return `${ORIGIN}/uploads/${name}`
+}
+
 async function world(options: { development?: boolean } = {}) {
-  const store: Store = createStore({ mainCityTaskCount: 200, paymentKey: KEY, ...options })
+  const store: Store = createStore({ mainCityTaskCount: 200, paymentKey: KEY, publicOrigin: ORIGIN, ...options })
   const b = await backend({ store })
   const review = async (payload: Record<string, unknown>) => {
     const res = await b.app.inject({ method: 'POST', url: REVIEW_PATH, payload })
@@ -95,10 +103,25 @@ describe('the voucher upload', () => {
     const { call, store } = await world()
     const r = registrationOf(store, demo, status)
     const before = [...r.voucher]
-    const { body } = await call('user/OnlineTaskRegistration/uploadVoucher', { id: String(r.id), voucher: ['/uploads/a.png', '/uploads/b.png'] }, demo.token)
+    const voucher = [uploaded(store, demo, 'a.png'), uploaded(store, demo, 'b.png')]
+    const { body } = await call('user/OnlineTaskRegistration/uploadVoucher', { id: String(r.id), voucher }, demo.token)
     expect(body).toMatchObject({ code, msg })
     expect(r.status).toBe(code === 1 ? 1 : status)
-    expect(r.voucher).toEqual(code === 1 ? ['/uploads/a.png', '/uploads/b.png'] : before)
+    expect(r.voucher).toEqual(code === 1 ? voucher : before)
+  })
+
+  it.each([
+    ['an address of another host', () => ['https://evil.example/a.png'], '凭证图片无效,请重新上传'],
+    ['a script address', () => ['javascript:alert(1)'], '凭证图片无效,请重新上传'],
+    ["another user's upload", (store: Store) => [uploaded(store, demo, 'a.png'), uploaded(store, second, 'b.png')], '凭证图片无效,请重新上传'],
+    ['an upload no longer kept', () => [`${ORIGIN}/uploads/gone.png`], '凭证图片无效,请重新上传'],
+    ['ten pictures', (store: Store) => Array.from({ length: 10 }, (_, i) => uploaded(store, demo, `${i}.png`)), '凭证图片最多9张'],
+    ['ten thousand pictures', () => Array.from({ length: 10_000 }, () => 'x'), '凭证图片最多9张'],
+  ])('refuses %s as a voucher', async (_case, voucher, msg) => {
+    const { call, store } = await world()
+    const r = registrationOf(store, demo, 0)
+    expect((await call('user/OnlineTaskRegistration/uploadVoucher', { id: r.id, voucher: voucher(store) }, demo.token)).body).toEqual({ code: 0, msg, content: '' })
+    expect(r.status).toBe(0)
   })
 
   it.each([
@@ -116,7 +139,7 @@ describe('the voucher upload', () => {
   it("refuses another user's registration as one that does not exist", async () => {
     const { call, store } = await world()
     const r = registrationOf(store, second, 0)
-    expect((await call('user/OnlineTaskRegistration/uploadVoucher', { id: r.id, voucher: ['/uploads/a.png'] }, demo.token)).body.code).toBe(0)
+    expect((await call('user/OnlineTaskRegistration/uploadVoucher', { id: r.id, voucher: [uploaded(store, demo, 'a.png')] }, demo.token)).body.code).toBe(0)
     expect(r.status).toBe(0)
   })
 })

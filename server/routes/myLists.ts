@@ -7,6 +7,7 @@ import { REGISTRATION_STATUS_TEXT, allottedRow, registrationRow, signUpRow } fro
 import { pageOf, readPaging } from '../paging.ts'
 import { yuan } from '../payment.ts'
 import { addWalletEntry, INCOME, type AgentTask, type AllottedStatus, type RegistrationStatus, type Store } from '../store.ts'
+import { isOwnUpload } from '../uploads.ts'
 import { fen } from './wallet.ts'
 
 export const BAD_ORDER = '排序参数错误'
@@ -15,6 +16,10 @@ export const NO_VOUCHER = '请上传任务凭证'
 export const NOT_UPLOADABLE = '该任务当前不能上传凭证'
 export const VOUCHER_DONE = '上传成功'
 export const REVIEW_PATH = '/dev/review'
+/** As many as the voucher page lets a user pick. */
+export const MAX_VOUCHERS = 9
+export const TOO_MANY_VOUCHERS = `凭证图片最多${MAX_VOUCHERS}张`
+export const BAD_VOUCHER = '凭证图片无效,请重新上传'
 
 /**
  * The orders the agent list may be asked in, by the name the app sends. The name is only a key
@@ -80,6 +85,8 @@ export default function myLists(app: FastifyInstance, store: Store): void {
     if (r.status !== 0 && r.status !== 3) return fail(NOT_UPLOADABLE)
     const voucher = voucherList(params)
     if (!voucher) return fail(NO_VOUCHER)
+    if (voucher.length > MAX_VOUCHERS) return fail(TOO_MANY_VOUCHERS)
+    if (!voucher.every((address) => isOwnUpload(app, store, user, address))) return fail(BAD_VOUCHER)
     r.voucher = voucher
     r.status = 1
     r.status_text = REGISTRATION_STATUS_TEXT[1]

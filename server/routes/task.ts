@@ -39,7 +39,8 @@ export default function task(app: FastifyInstance, store: Store): void {
   })
 
   endpoint(app, 'user/Task/getRecommendPriceTaskList', (params) => {
-    const sort = PRICE_SORTS[text(params.sort_no).trim() || '1']
+    const key = text(params.sort_no).trim() || '1'
+    const sort = Object.hasOwn(PRICE_SORTS, key) ? PRICE_SORTS[key] : undefined
     if (!sort) return fail('排序方式有误')
     const rows = offlineTasks(store, params).sort((a, b) => sort(a.work_price, b.work_price))
     return ok(pageOf(rows, readPaging(params), offlineSummary))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '../testing.ts'
 import { SEED_USERS } from '../seed/users.ts'
+import { createStore } from '../store.ts'
 
 describe('the user and resume records', () => {
   it('answers the signed-in user own record, without the token or anything of the account', async () => {
@@ -62,5 +63,58 @@ describe('saving the user record and the resume', () => {
     const { call } = await backend()
     expect((await call('user/User/info', { name: 'x' }, '')).body.code).toBe(0)
     expect((await call('user/Resume/ediMytResume', { name: 'x' }, 'nobody')).status).toBe(401)
+  })
+})
+
+describe('hostile fields', () => {
+  const ORIGIN = 'https://qimu.test'
+  async function world() {
+    const store = createStore({ publicOrigin: ORIGIN })
+    const { call } = await backend({ store })
+    const uploaded = (owner: number, name: string) => {
+      store.uploads.set(name, { bytes: Buffer.alloc(1), contentType: 'image/png', owner })
+      return `${ORIGIN}/uploads/${name}`
+    }
+    return { store, call, uploaded }
+  }
+  const { demo, fresh } = SEED_USERS
+  const SAVES = [
+    ['user/User/info', 'user/User/getInfo', 'name', 'portrait_img', '姓名'],
+    ['user/Resume/ediMytResume', 'user/Resume/getMyResume', 'school', 'head_sculpture', '学校'],
+  ] as const
+
+  it.each(SAVES)('%s refuses a text over its cap or with a control character, and saves nothing of that request', async (save, read, field, picture, label) => {
+    const w = await world()
+    const before = (await w.call(read, {}, demo.token)).body.content
+    const cap = field === 'name' ? 50 : 100
+    const cases: [string, string][] = [
+      ['字'.repeat(cap + 1), `${label}不能超过${cap}个字`],
+      ['x'.repeat(900 * 1024), `${label}不能超过${cap}个字`],
+      ...['a\u0000b', 'a\u001b[31mb', 'a\u202eb', 'a\u2066b', 'a\nb', 'a\u0085b'].map((v): [string, string] => [v, `${label}含有不支持的字符`]),
+    ]
+    for (const [value, msg] of cases) {
+      const answer = await w.call(save, { [field]: value, [picture]: '', major: '新专业', cardholder: '新名字' }, demo.token)
+      expect(answer.body, JSON.stringify(value.slice(0, 20))).toEqual({ code: 0, msg, content: '' })
+    }
+    expect((await w.call(read, {}, demo.token)).body.content).toEqual(before)
+    // At the cap, and with the scripts and marks of real names, it saves.
+    const fit = '字'.repeat(cap - 5) + 'Ünïç'
+    expect((await w.call(save, { [field]: fit }, demo.token)).body.code).toBe(1)
+    expect((await w.call(read, {}, demo.token)).body.content[field]).toBe(fit)
+  })
+
+  it.each(SAVES)("%s takes a picture address of the user's own upload, the one it holds, or none", async (save, read, _field, picture) => {
+    const w = await world()
+    const held = (await w.call(read, {}, demo.token)).body.content[picture]
+    const own = w.uploaded(demo.id, 'own.png')
+    const others = w.uploaded(fresh.id, 'others.png')
+    for (const bad of ['javascript:alert(1)', 'https://evil.example/x.png', `${ORIGIN}/uploads/missing.png`, others, '/uploads/own.png', `${ORIGIN}/uploads/own.png?x`, `http://qimu.test/uploads/own.png`]) {
+      expect((await w.call(save, { [picture]: bad }, demo.token)).body, bad).toEqual({ code: 0, msg: '图片地址无效,请重新上传', content: '' })
+    }
+    expect((await w.call(read, {}, demo.token)).body.content[picture]).toBe(held)
+    for (const good of [held, own, '', own]) {
+      expect((await w.call(save, { [picture]: good }, demo.token)).body.code).toBe(1)
+      expect((await w.call(read, {}, demo.token)).body.content[picture]).toBe(good)
+    }
   })
 })

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { userEndpoint, type Params } from '../api.ts'
-import { ok } from '../envelope.ts'
+import { fieldRefusal, userEndpoint, type Params } from '../api.ts'
+import { fail, ok } from '../envelope.ts'
 import { userRecord, type Resume, type Store, type User } from '../store.ts'
+import { isOwnUpload } from '../uploads.ts'
 
 /**
  * What a client may change of its user record. The page sends its whole copy back, balances and
@@ -23,6 +24,26 @@ export const RESUME_EDITABLE_FIELDS = [
   'identity_card_just',
   'identity_card_back',
 ] as const satisfies readonly (keyof Resume)[]
+
+/** Each text field's name in the refusal and its longest value, well beyond any real one. */
+const TEXT_FIELDS: Record<string, { label: string; max: number }> = {
+  name: { label: '姓名', max: 50 },
+  cardholder: { label: '真实姓名', max: 50 },
+  card_no: { label: '身份证号', max: 32 },
+  ali_number: { label: '支付宝登录账号', max: 100 },
+  bank_num: { label: '银行卡号', max: 40 },
+  birthday: { label: '生日', max: 20 },
+  occupation: { label: '职业', max: 30 },
+  mobile: { label: '电话', max: 20 },
+  education: { label: '学历', max: 30 },
+  school: { label: '学校', max: 100 },
+  enrollment_year: { label: '入学年份', max: 20 },
+  major: { label: '专业', max: 100 },
+}
+
+/** Fields that hold a picture's address: one of the user's own uploads, or none. */
+const PICTURE_FIELDS: ReadonlySet<string> = new Set(['portrait_img', 'card_just', 'card_back', 'head_sculpture', 'identity_card_just', 'identity_card_back'])
+export const BAD_PICTURE = '图片地址无效,请重新上传'
 
 export const SEX_TEXT: Record<Resume['sex'], string> = { 0: '保密', 1: '男', 2: '女' }
 
@@ -50,12 +71,28 @@ function carried(params: Params, key: string): string | undefined {
   return undefined
 }
 
-/** Writes the fields a request carries, and only those: a save never wipes what it left out. */
-function assignCarried<T extends object>(target: T, params: Params, keys: readonly (keyof T & string)[]): void {
+/**
+ * Writes the fields a request carries, and only those: a save never wipes what it left out. A
+ * picture field takes what it holds already (the page sends its whole copy back), nothing, or an
+ * upload of the user's own. Nothing is written when one field is refused; the refusal is answered.
+ */
+function assignCarried<T extends object>(target: T, params: Params, keys: readonly (keyof T & string)[], ownPicture: (address: string) => boolean): string | undefined {
+  const changes: [string, string][] = []
   for (const key of keys) {
     const value = carried(params, key)
-    if (value !== undefined) (target as Record<string, unknown>)[key] = value
+    if (value === undefined) continue
+    const held = (target as Record<string, unknown>)[key]
+    if (PICTURE_FIELDS.has(key)) {
+      if (value !== '' && value !== held && !ownPicture(value)) return BAD_PICTURE
+    } else {
+      const field = TEXT_FIELDS[key]
+      const refused = field && fieldRefusal(field.label, value, field.max)
+      if (refused) return refused
+    }
+    changes.push([key, value])
   }
+  for (const [key, value] of changes) (target as Record<string, unknown>)[key] = value
+  return undefined
 }
 
 function sexCode(value: unknown): Resume['sex'] | undefined {
@@ -67,16 +104,19 @@ export default function user(app: FastifyInstance, store: Store): void {
   // A copy: a page that edits its record must not reach into the store before it saves.
   userEndpoint(app, store, 'user/User/getInfo', (_params, u) => ok(userRecord(u)))
 
+  const ownPicture = (u: User) => (address: string) => isOwnUpload(app, store, u, address)
+
   userEndpoint(app, store, 'user/User/info', (params, u) => {
-    assignCarried(u, params, USER_EDITABLE_FIELDS)
-    return ok(userRecord(u), '保存成功')
+    const refused = assignCarried(u, params, USER_EDITABLE_FIELDS, ownPicture(u))
+    return refused ? fail(refused) : ok(userRecord(u), '保存成功')
   })
 
   userEndpoint(app, store, 'user/Resume/getMyResume', (_params, u) => ok(Array.isArray(u.resume) ? [] : { ...u.resume }))
 
   userEndpoint(app, store, 'user/Resume/ediMytResume', (params, u) => {
     const resume: Resume = Array.isArray(u.resume) ? { ...EMPTY_RESUME } : u.resume
-    assignCarried(resume, params, RESUME_EDITABLE_FIELDS)
+    const refused = assignCarried(resume, params, RESUME_EDITABLE_FIELDS, ownPicture(u))
+    if (refused) return fail(refused)
     // An empty or unknown code keeps what is stored (a new résumé starts as not disclosed).
     const sex = sexCode(params.sex)
     if (sex !== undefined) {
