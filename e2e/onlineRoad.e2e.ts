@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { askBackend, front, register, tapTab } from './app.ts'
-import { WITHDRAWAL } from '../server/store.ts'
+import { WITHDRAWAL } from '../server/records.ts'
 
 /*
  * The road of one online task, as a newcomer walks it: registered with the code the development

@@ -1,3 +1,5 @@
+import type { PasswordHash } from './records.ts'
+
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
 /**
@@ -7,12 +9,6 @@ import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'nod
 
 const KEY_LENGTH = 32
 const SALT_BYTES = 16
-
-/** A password as the store keeps it: the scrypt key of the password with the user's own salt. */
-export interface PasswordHash {
-  salt: string
-  key: string
-}
 
 function derive(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) => scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))))

@@ -1,4 +1,4 @@
-import type { IndividualTask, OnlineTask } from './store.ts'
+import type { IndividualTask, OnlineTask } from './records.ts'
 
 export const NO_SUCH_TASK = '任务不存在'
 /** One answer for a record that is not there and one of another user's, so that ids tell nothing. */

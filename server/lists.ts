@@ -1,6 +1,7 @@
 import { idFilter, matchesKeyword, text, type Params } from './api.ts'
 import { distanceKm, roundKm, type Point } from './geo.ts'
-import type { IndividualTask, OfflineTask, OnlineTask, Store } from './store.ts'
+import type { Store } from './store.ts'
+import type { IndividualTask, OfflineTask, OnlineTask } from './records.ts'
 
 /** The row of an offline task list. */
 export const offlineSummary = ({ apply_id, name, address, work_price, start_time, end_time }: OfflineTask) => ({

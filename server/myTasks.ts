@@ -1,14 +1,4 @@
-import type {
-  AllottedStatus,
-  AllottedTask,
-  IndividualSignUp,
-  IndividualTask,
-  OfflineTask,
-  OnlineRegistration,
-  OnlineTask,
-  RegistrationStatus,
-  User,
-} from './store.ts'
+import type { AllottedStatus, AllottedTask, IndividualSignUp, IndividualTask, OfflineTask, OnlineRegistration, OnlineTask, RegistrationStatus, User } from './records.ts'
 import { wallTime } from './clock.ts'
 
 export const REGISTRATION_STATUS_TEXT: Record<RegistrationStatus, string> = { 0: '已报名', 1: '已完成', 2: '已过审', 3: '已驳回' }

@@ -1,4 +1,4 @@
-import type { Picture } from './store.ts'
+import type { Picture } from './records.ts'
 
 const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string)

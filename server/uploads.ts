@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { Store, Upload, User } from './store.ts'
+import type { Store } from './store.ts'
+import type { Upload, User } from './records.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** Files one user keeps, however small: each costs the store an entry. */

@@ -18,7 +18,8 @@ import {
   type CodeType,
 } from '../accounts.ts'
 import { UNFILLED } from '../seed/users.ts'
-import { openSession, userByMobile, userByToken, type Store, type User } from '../store.ts'
+import { openSession, userByMobile, userByToken, type Store } from '../store.ts'
+import { type User } from '../records.ts'
 
 export const DEV_CODE_PATH = '/dev/sms-code'
 

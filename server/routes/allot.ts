@@ -5,7 +5,8 @@ import { sameId, userEndpoint } from '../api.ts'
 import { NO_SUCH_RECORD } from '../details.ts'
 import { fail, ok } from '../envelope.ts'
 import { allottedRow } from '../myTasks.ts'
-import type { AllottedTask, Store } from '../store.ts'
+import type { Store } from '../store.ts'
+import type { AllottedTask } from '../records.ts'
 
 const QR_PATH = '/media/qr/'
 

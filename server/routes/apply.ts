@@ -4,7 +4,8 @@ import { fail, ok } from '../envelope.ts'
 import { distanceKm, readPoint, roundKm } from '../geo.ts'
 import { offlineSummary, offlineTasks } from '../lists.ts'
 import { pageOf, readPaging } from '../paging.ts'
-import type { OfflineTask, Store } from '../store.ts'
+import type { Store } from '../store.ts'
+import type { OfflineTask } from '../records.ts'
 
 /** The offline task detail: everything of the task but the deposit, which only its order tells. */
 function offlineDetail(t: OfflineTask, km: number | '') {

@@ -4,7 +4,8 @@ import { instantOf, wallTime } from '../clock.ts'
 import { fail, ok } from '../envelope.ts'
 import { signOrder, verifyOrder, yuan } from '../payment.ts'
 import { allottedFor, nextId } from '../myTasks.ts'
-import type { AllottedStatus, DepositOrder, OfflineTask, Store, User } from '../store.ts'
+import type { Store } from '../store.ts'
+import type { AllottedStatus, DepositOrder, OfflineTask, User } from '../records.ts'
 
 export const IDENTITY_MISSING = '请完善身份证信息！'
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { sameId, userEndpoint } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
 import { pageOf, readPaging } from '../paging.ts'
-import type { Message, Store } from '../store.ts'
+import type { Store } from '../store.ts'
+import type { Message } from '../records.ts'
 
 const messageRow = ({ id, status, status_text, type_text, content, create_time }: Message) => ({
   id,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
-import type { Agent, Store } from '../store.ts'
+import type { Store } from '../store.ts'
+import type { Agent } from '../records.ts'
 
 export const NO_SUCH_AGENT = '注册码不正确'
 export const NOT_FOUND_FIRST = '请先验证代理人'

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fieldRefusal, userEndpoint, type Params } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
-import { userRecord, type Resume, type Store, type User } from '../store.ts'
+import { type Store } from '../store.ts'
+import { userRecord, type Resume, type User } from '../records.ts'
 import { isOwnUpload } from '../uploads.ts'
 
 /**

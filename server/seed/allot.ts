@@ -1,4 +1,4 @@
-import type { AgentTask, OfflineTask, Picture } from '../store.ts'
+import type { AgentTask, OfflineTask, Picture } from '../records.ts'
 import { SEED_USERS } from './users.ts'
 
 /**

@@ -1,4 +1,4 @@
-import type { IndividualTask } from '../store.ts'
+import type { IndividualTask } from '../records.ts'
 import { distanceKm, nearest, type Point } from '../geo.ts'
 import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
 import { around, round6, streetAddress } from './offline.ts'

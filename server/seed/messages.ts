@@ -1,4 +1,4 @@
-import type { Message } from '../store.ts'
+import type { Message } from '../records.ts'
 import { SEED_USERS } from './users.ts'
 import type { SeedClock } from './time.ts'
 

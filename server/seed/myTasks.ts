@@ -5,18 +5,7 @@ import {
   registrationFor,
   signUpFor,
 } from '../myTasks.ts'
-import type {
-  AllottedStatus,
-  AllottedTask,
-  IndividualSignUp,
-  IndividualTask,
-  OfflineTask,
-  OnlineRegistration,
-  OnlineTask,
-  Picture,
-  RegistrationStatus,
-  User,
-} from '../store.ts'
+import type { AllottedStatus, AllottedTask, IndividualSignUp, IndividualTask, OfflineTask, OnlineRegistration, OnlineTask, Picture, RegistrationStatus, User } from '../records.ts'
 import { createRandom, type Random } from './random.ts'
 
 /** How many records of each kind a user starts with: the first seed user enough to page through. */

@@ -1,4 +1,4 @@
-import type { Labour, OfflineTask } from '../store.ts'
+import type { Labour, OfflineTask } from '../records.ts'
 import { MAIN_CITY, type SeedCity, type SeedStreet } from './cities.ts'
 import { paragraphs } from './html.ts'
 import { createRandom, type Random } from './random.ts'

@@ -1,4 +1,4 @@
-import type { OnlineCategory, OnlineTask, Picture } from '../store.ts'
+import type { OnlineCategory, OnlineTask, Picture } from '../records.ts'
 import { paragraphs } from './html.ts'
 import { createRandom } from './random.ts'
 import type { SeedClock } from './time.ts'

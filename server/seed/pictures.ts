@@ -1,4 +1,4 @@
-import type { Picture } from '../store.ts'
+import type { Picture } from '../records.ts'
 
 /**
  * The pictures that seed records name under /media/, so that no page loads from another host:

@@ -1,5 +1,5 @@
-import type { PasswordHash } from '../accounts.ts'
-import type { User } from '../store.ts'
+import type { PasswordHash } from '../records.ts'
+import type { User } from '../records.ts'
 
 /**
  * The seed accounts and their fixed session tokens, in one place so that tests and browser tests

@@ -1,5 +1,5 @@
-import type { Agent, Picture, WalletEntry, WalletSide } from '../store.ts'
-import { INCOME, WITHDRAWAL } from '../store.ts'
+import type { Agent, Picture, WalletEntry, WalletSide } from '../records.ts'
+import { INCOME, WITHDRAWAL } from '../records.ts'
 import { createRandom } from './random.ts'
 import type { SeedClock } from './time.ts'
 import { SEED_USERS } from './users.ts'
