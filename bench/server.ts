@@ -6,8 +6,8 @@ export const CITY_ROWS = 2400
 
 /**
  * One development backend on loopback, serving a built folder beside the API as `npm start`
- * does: both builds' brotli and gzip copies, written by the build, and the API's answers as they
- * are, so that the benchmark reads the bytes a phone gets.
+ * does (the brotli or gzip copies that the build writes, the answers compressed as they are
+ * made), so that the benchmark reads the bytes a phone gets.
  */
 export async function serve(staticDir: string, port: number): Promise<FastifyInstance> {
   const app = await buildServer({ staticDir, mainCityTaskCount: CITY_ROWS })

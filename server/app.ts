@@ -5,6 +5,7 @@ import { access, readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { builtFiles } from './builtFiles.ts'
+import { compressAnswers } from './compressAnswers.ts'
 import { fail } from './envelope.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
 import { MAX_UPLOAD_BYTES } from './uploads.ts'
@@ -57,6 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
   for (const register of await loadRouteModules()) register(app, store)
 
+  compressAnswers(app)
   const { staticDir } = options
   if (staticDir) await app.register(fastifyStatic, builtFiles(staticDir))
   app.setNotFoundHandler(async (request, reply) => {
