@@ -24,6 +24,7 @@ export function measure(dir = 'dist'): SizeReport {
   const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)
   const initial = new Set([...js, ...css])
   const assets = readdirSync(join(dir, 'assets')).map((f) => `assets/${f}`)
+  // The build's .br and .gz copies end otherwise: each file is counted once, by its own gzip.
   const lazy = assets.filter((f) => /\.(js|css)$/.test(f) && !initial.has(f))
   const report: SizeReport = {
     initialJs: js.map((file) => ({ file, gzip: gz(dir, file) })),

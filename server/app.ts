@@ -3,9 +3,11 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { readFile, readdir } from 'node:fs/promises'
+import { access, readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
+import { builtFiles } from './builtFiles.ts'
+import { compressAnswers } from './compressAnswers.ts'
 import { fail } from './envelope.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
 import { MAX_UPLOAD_BYTES, publicOrigin } from './uploads.ts'
@@ -71,15 +73,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
   for (const register of await loadRouteModules()) register(app, store)
 
+  compressAnswers(app)
   const { staticDir } = options
-  if (staticDir) await app.register(fastifyStatic, { root: staticDir })
+  if (staticDir) await app.register(fastifyStatic, builtFiles(staticDir))
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]
     const isPage = !BACKEND_PATHS.test(path) && !/\.[^/]*$/.test(path)
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
-      // Read afresh, so that a new build is served without a restart.
-      const page = await readFile(join(staticDir, 'index.html')).catch(() => undefined)
-      if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+      // Looked up afresh, so that a new build is served without a restart; sent as "/" is.
+      const built = await access(join(staticDir, 'index.html')).then(() => true, () => false)
+      if (built) return reply.sendFile('index.html')
     }
     return reply.code(404).send(fail('接口不存在'))
   })
