@@ -7,7 +7,7 @@ import { access, readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { builtFiles } from './builtFiles.ts'
-import { compressAnswers } from './compressAnswers.ts'
+import { compressAnswers, varyOnEncoding } from './compressAnswers.ts'
 import { fail } from './envelope.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
 import { MAX_UPLOAD_BYTES, publicOrigin } from './uploads.ts'
@@ -75,7 +75,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   compressAnswers(app)
   const { staticDir } = options
-  if (staticDir) await app.register(fastifyStatic, builtFiles(staticDir))
+  if (staticDir) {
+    // Set on the reply, beside the CORS headers' own vary, which would replace one set on the raw
+    // answer (as the static files' headers are).
+    app.addHook('onRequest', async (request, reply) => {
+      if (!BACKEND_PATHS.test(request.url.split('?')[0])) varyOnEncoding(reply)
+    })
+    await app.register(fastifyStatic, builtFiles(staticDir))
+  }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0]
     const isPage = !BACKEND_PATHS.test(path) && !/\.[^/]*$/.test(path)

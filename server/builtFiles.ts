@@ -22,8 +22,8 @@ export function builtFiles(root: string): FastifyStaticOptions {
     setHeaders(res, path) {
       const name = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
       res.setHeader('cache-control', HASHED.test(name) ? FOR_GOOD : 'no-cache')
-      // The same address answers br, gzip or plain bytes: a cache between must keep them apart.
-      res.setHeader('vary', 'accept-encoding')
+      // The same address answers br, gzip or plain bytes, so a cache between must keep them apart:
+      // the app sets "vary: accept-encoding" on the reply of every built file.
     },
   }
 }

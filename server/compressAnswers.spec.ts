@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { backend } from './testing.ts'
 
 const NEARBY = '/api/user/Task/nearbyTask'
+// A search over the whole country: some tens of KB of rows.
+const FAR_SEARCH = { search: '市', range: 100_000 }
 
 describe('the answers the backend makes', () => {
   it.each([
@@ -15,12 +17,12 @@ describe('the answers the backend makes', () => {
     [undefined, undefined, (b: Buffer) => b],
   ])('go out, asked with accept-encoding %s, as %s', async (accepts, encoding, decode) => {
     const { app } = await backend()
-    const plain = await app.inject({ method: 'POST', url: NEARBY, payload: {} })
+    const plain = await app.inject({ method: 'POST', url: NEARBY, payload: FAR_SEARCH })
     expect(plain.body.length).toBeGreaterThan(10_000)
-    const res = await app.inject({ method: 'POST', url: NEARBY, payload: {}, headers: accepts === undefined ? {} : { 'accept-encoding': accepts } })
+    const res = await app.inject({ method: 'POST', url: NEARBY, payload: FAR_SEARCH, headers: accepts === undefined ? {} : { 'accept-encoding': accepts } })
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(res.headers.vary).toBe('accept-encoding')
+    expect(String(res.headers.vary)).toMatch(/\baccept-encoding\b/i)
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
     expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json())
     if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 4)

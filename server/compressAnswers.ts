@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
 
@@ -24,6 +24,12 @@ function answerEncoding(accepts: string | undefined): 'br' | 'gzip' | undefined 
   return best
 }
 
+/** Adds "accept-encoding" to the answer's vary header, keeping what the CORS headers put there. */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+}
+
 /**
  * The answers the backend makes go out compressed to a client that takes it, at a quick setting
  * (each is made per request, unlike the built files, which come with their copies made once).
@@ -32,8 +38,7 @@ export function compressAnswers(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!MADE.test(String(reply.getHeader('content-type') ?? '')) || reply.getHeader('content-encoding')) return payload
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    const vary = String(reply.getHeader('vary') ?? '')
-    if (!/\baccept-encoding\b/i.test(vary)) reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding')
+    varyOnEncoding(reply)
     const body = Buffer.from(payload)
     const encoding = answerEncoding(request.headers['accept-encoding'])
     if (!encoding || body.length < MIN_BYTES || request.method === 'HEAD') return payload
