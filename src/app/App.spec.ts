@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { overrideServices } from '@/shell/registry'
 import { storage } from '@/shell/storage'
 import { deferred, fakeLocation } from '@/test/fakes'
-import { createAppHandlers, globalData } from './App'
+import { globalData } from '@/globalData'
+import { createAppHandlers } from './App'
 import type { Position } from '@/shell/location'
 
 const shenzhen: Position = { longitude: 114.05, latitude: 22.54, address: { city: '深圳市', street: '福华三路', streetNum: '88号' } }

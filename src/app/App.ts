@@ -1,15 +1,7 @@
-import { reactive } from 'vue'
+import { globalData, type GlobalData } from '@/globalData'
 import { storage } from '@/shell/storage'
 import { location } from '@/shell/location'
 import type { AppHandlers } from '@/shell/router'
-
-/** The app-wide data of one run: the located city and street, "" until the position is known. */
-export interface GlobalData {
-  addressName: string
-  street: string
-}
-
-export const globalData: GlobalData = reactive({ addressName: '', street: '' })
 
 /** The app object the shell calls: launch once, show at each foreground, hide at each background. */
 export function createAppHandlers(data: GlobalData = globalData): Required<AppHandlers> {
@@ -36,10 +28,4 @@ export function createAppHandlers(data: GlobalData = globalData): Required<AppHa
       storage.remove('citylocation')
     },
   }
-}
-
-/** For tests: both fields back to "" as at a new start. */
-export function resetGlobalData(): void {
-  globalData.addressName = ''
-  globalData.street = ''
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { resetServices } from '@/shell/registry'
 import { resetShell } from '@/shell/router'
-import { resetGlobalData } from '@/app/App'
+import { resetGlobalData } from '@/globalData'
 import { resetLaunchScreen } from '@/shell/launch'
 
 enableAutoUnmount(afterEach)

@@ -5,7 +5,7 @@ import { deferred, fakeHttp, fakeLocation, fakeSystem, fakeUi, type FakeAnswer }
 import { overrideServices } from '@/shell/registry'
 import { switchTab } from '@/shell/router'
 import { storage } from '@/shell/storage'
-import { globalData } from '@/app/App'
+import { globalData } from '@/globalData'
 import type { MapOpenerService, MapPlace } from '@/shell/mapOpener'
 import type { Position } from '@/shell/location'
 import Nearby from './nearby.vue'
