@@ -88,4 +88,27 @@ test.describe("the back gesture closes the shell's overlays first", () => {
     await page.goBack()
     await expect(page.locator(`.shell-page[data-route="${PROFILE}"]`)).toHaveCount(0)
   })
+
+  test('over a tab page the preview closes and the app stays, each time it opens', async ({ page }) => {
+    await signedIn(page, demo.token)
+    await page.goto('/')
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    const mine = page.locator('.shell-page[data-route="pages/my/my"]')
+    const preview = page.locator('.van-image-preview')
+    for (let round = 0; round < 2; round++) {
+      await mine.locator('.my__avatar').click()
+      await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1')
+      await page.goBack()
+      await expect(preview).toBeHidden()
+      await expect(mine).toBeVisible()
+    }
+    // Closed by a tap, the preview leaves the next back to the page stack.
+    await mine.locator('.my__avatar').click()
+    await preview.locator('.van-image-preview__close-icon').click()
+    await expect(preview).toBeHidden()
+    await mine.locator('.my__row', { hasText: '关于' }).click()
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/aboutus/aboutus')
+    await page.goBack()
+    await expect(mine).toBeVisible()
+  })
 })
