@@ -1,8 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { front, openRoute } from './app.ts'
+import { createStore } from '../server/store.ts'
+import { SEED_USERS } from '../server/seed/users.ts'
 
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
 
 const THUMB = 44
+
+// A 1×1 PNG, as the upload endpoint takes only pictures.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64')
 
 interface Hit {
   /** The run of points through the control's middle, across and down, where a tap reaches it. */
@@ -74,5 +80,154 @@ test.describe('hit areas on a 375 px wide phone', () => {
       // As tall as its row of the strip: the letters stand closer together than a thumb.
       if (i > 0) expect(hit.height, `letter ${i}`).toBeGreaterThanOrEqual(Math.floor(box.y - boxes[i - 1].box.y))
     }
+  })
+})
+
+/**
+ * Notes every element that a tap handler is attached to, so that a walk over a page finds its
+ * controls however they are drawn; links, buttons and check boxes count as well.
+ */
+function watchControls(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const tappable = new WeakSet<EventTarget>()
+    const add = EventTarget.prototype.addEventListener
+    EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
+      if (type === 'click' || type === 'tap') tappable.add(this)
+      return add.call(this, type, ...rest)
+    } as typeof add
+    ;(window as unknown as { __controls: (root: Element) => Element[] }).__controls = (root) =>
+      [...root.querySelectorAll('*')].filter((el) => tappable.has(el) || el.matches('button, a[href], input[type="checkbox"], [role="button"], [role="link"], [role="checkbox"]'))
+  })
+}
+
+interface Finding {
+  control: string
+  width: number
+  height: number
+}
+
+/** Every control of the page in front whose hit area is smaller than a thumb, scrolled into view one by one. */
+function smallControls(page: Page): Promise<Finding[]> {
+  return front(page).evaluate((root, thumb) => {
+    const found: Finding[] = []
+    const controls = (window as unknown as { __controls: (root: Element) => Element[] }).__controls(root)
+    for (const el of controls) {
+      // The icon widget passes every tap on: within a row it is the row's tap.
+      if (el.matches('.shell-icon') && controls.some((c) => c !== el && c.contains(el))) continue
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') continue
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const r = el.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const reaches = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && el.contains(hit)
+      }
+      // Drawn under another control (a popup's mask, a fixed bar): not one a finger reaches now.
+      if (!reaches(cx, cy)) continue
+      const run = (dx: number, dy: number) => {
+        let n = 0
+        while (n < 200 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++
+        return n
+      }
+      const width = run(-1, 0) + run(1, 0) + 1
+      const height = run(0, -1) + run(0, 1) + 1
+      if (width < thumb || height < thumb) {
+        const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+        found.push({ control: name, width, height })
+      }
+    }
+    return found
+  }, THUMB)
+}
+
+const seed = createStore()
+const { demo } = SEED_USERS
+const agent = seed.agentTasks.find((a) => a.user_id === demo.id)!
+const HERE = { longitude: 114.057868, latitude: 22.543099 }
+
+/** The pages of the detail screens, the account and the wallet, with query keys of the demo user's records. */
+const PAGES: [route: string, query: object][] = [
+  ['pages/index/taskdetial', { apply_id: agent.apply_id, ...HERE, canB: 'true', id: agent.id }],
+  ['pages/nearby/nearbydetial', { id: seed.individualTasks[0].id, distance: '1.2km' }],
+  ['pages/my/signUpList/sinupdetial', { id: seed.signUps.find((s) => s.user_id === demo.id)!.id }],
+  ['pages/find/findDetails/findDetails', { id: seed.onlineTasks[0].id }],
+  ['pages/my/taskol/taskoldetial', { id: seed.registrations.find((r) => r.user_id === demo.id)!.id }],
+  ['pages/my/mySignup/signupDetails/signupDetails', { id: seed.allottedTasks.find((a) => a.user_id === demo.id)!.id }],
+  ['pages/my/mySignup/taskDetails/taskDetails', {}],
+  ['pages/my/resume/resume', {}],
+  ['pages/my/resume/education', {}],
+  ['pages/my/setup/setup', {}],
+  ['pages/my/setup/msgsetup', {}],
+  ['pages/my/setup/editpassword', {}],
+  ['pages/my/collection/collection', {}],
+  ['pages/my/feedback/feedback', {}],
+  ['pages/my/login/register', {}],
+  ['pages/my/login/forgetpass', {}],
+  ['pages/my/myCredit/myCredit', {}],
+  ['pages/my/myProfile/myProfile', {}],
+  ['pages/my/agreement/agreement', {}],
+  ['pages/my/privacy/privacy', {}],
+  ['pages/my/aboutus/aboutus', {}],
+  ['pages/my/balance/balance', {}],
+  ['pages/my/balance/balance2', {}],
+  ['pages/my/balance/recordList', {}],
+  ['pages/my/balance/binding/binding', {}],
+  ['pages/my/agent/agent', {}],
+  ['pages/my/balance/cashOut/cashOut', {}],
+  ['pages/my/mySignup/mySignup', {}],
+  ['pages/my/taskol/taskol', {}],
+  ['pages/my/signUpList/signUpList', {}],
+]
+
+test.describe('hit areas of the detail, account and wallet pages', () => {
+  test.describe.configure({ timeout: 120_000 })
+
+  test('every control of every page takes a thumb, signed in', async ({ page }) => {
+    await watchControls(page)
+    await page.addInitScript((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), demo.token)
+    const found: Record<string, Finding[]> = {}
+    for (const [route, query] of PAGES) {
+      await openRoute(page, route, query)
+      // The page has drawn its answer once the network is quiet.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(200)
+      const small = await smallControls(page)
+      if (small.length) found[route] = small
+    }
+    expect(found).toEqual({})
+  })
+
+  test('the mine tab, the login page and the voucher page with its pictures', async ({ page }) => {
+    await watchControls(page)
+    const found: Record<string, Finding[]> = {}
+    const note = async (name: string) => {
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(200)
+      const small = await smallControls(page)
+      if (small.length) found[name] = small
+    }
+    await page.goto('/')
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my')
+    await note('mine tab, signed out')
+    await front(page).getByText('登录/注册').click()
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/login')
+    await note('login')
+
+    await page.evaluate((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), demo.token)
+    await page.goto('/')
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    await expect(front(page).locator('.my__name')).not.toHaveText('登录/注册')
+    await note('mine tab, signed in')
+
+    await openRoute(page, 'pages/my/taskol/voucher', { id: seed.registrations.find((r) => r.user_id === demo.id)!.id })
+    const chooser = page.waitForEvent('filechooser')
+    await front(page).locator('.upimg-add').click()
+    await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(front(page).locator('.upimg-tile')).toHaveCount(1)
+    await note('voucher')
+    expect(found).toEqual({})
   })
 })
