@@ -87,8 +87,8 @@ test.describe('hit areas on a 375 px wide phone', () => {
  * Notes every element that a tap handler is attached to, so that a walk over a page finds its
  * controls however they are drawn; links, buttons and check boxes count as well.
  */
-function watchControls(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function watchControls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const tappable = new WeakSet<EventTarget>()
     const add = EventTarget.prototype.addEventListener
     EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]) {
@@ -131,9 +131,20 @@ function smallControls(page: Page): Promise<Finding[]> {
         while (n < 200 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++
         return n
       }
-      const width = run(-1, 0) + run(1, 0) + 1
-      const height = run(0, -1) + run(0, 1) + 1
-      if (width < thumb || height < thumb) {
+      const [left, right, up, down] = [run(-1, 0), run(1, 0), run(0, -1), run(0, 1)]
+      const width = left + right + 1
+      const height = up + down + 1
+      // Controls drawn closer together than a thumb (lines of phone numbers) share the room
+      // between them: an area that meets a neighbour's, and on its other side meets another or
+      // reaches half a thumb, has all it can have.
+      const another = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && !el.contains(hit) && controls.some((c) => c !== el && c.contains(hit))
+      }
+      const shares = (a: number, b: number, aEnd: boolean, bEnd: boolean) => (aEnd || bEnd) && (aEnd || a >= thumb / 2) && (bEnd || b >= thumb / 2)
+      const sharedAcross = shares(left, right, another(cx - left - 1, cy), another(cx + right + 1, cy))
+      const sharedDown = shares(up, down, another(cx, cy - up - 1), another(cx, cy + down + 1))
+      if ((width < thumb && !sharedAcross) || (height < thumb && !sharedDown)) {
         const name = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
         found.push({ control: name, width, height })
       }
@@ -147,15 +158,22 @@ const { demo } = SEED_USERS
 const agent = seed.agentTasks.find((a) => a.user_id === demo.id)!
 const HERE = { longitude: 114.057868, latitude: 22.543099 }
 
-/** The pages of the detail screens, the account and the wallet, with query keys of the demo user's records. */
-const PAGES: [route: string, query: object][] = [
-  ['pages/index/taskdetial', { apply_id: agent.apply_id, ...HERE, canB: 'true', id: agent.id }],
-  ['pages/nearby/nearbydetial', { id: seed.individualTasks[0].id, distance: '1.2km' }],
-  ['pages/my/signUpList/sinupdetial', { id: seed.signUps.find((s) => s.user_id === demo.id)!.id }],
-  ['pages/find/findDetails/findDetails', { id: seed.onlineTasks[0].id }],
+const opens = (...taps: string[]) => taps
+
+/**
+ * The pages of the detail screens, the account and the wallet, with query keys of the demo user's
+ * records, and the taps that open each of their popups.
+ */
+const DETAIL_PAGES: [route: string, query: object, popups?: string[]][] = [
+  ['pages/index/taskdetial', { apply_id: agent.apply_id, ...HERE, canB: 'true', id: agent.id }, opens('.detail-footer__contact', '.detail-action')],
+  ['pages/nearby/nearbydetial', { id: seed.individualTasks[0].id, distance: '1.2km' }, opens('.detail-footer__contact', '.detail-action')],
+  ['pages/my/signUpList/sinupdetial', { id: seed.signUps.find((s) => s.user_id === demo.id)!.id }, opens('.detail-footer__contact')],
+  ['pages/find/findDetails/findDetails', { id: seed.onlineTasks[0].id }, opens('.detail-action')],
   ['pages/my/taskol/taskoldetial', { id: seed.registrations.find((r) => r.user_id === demo.id)!.id }],
   ['pages/my/mySignup/signupDetails/signupDetails', { id: seed.allottedTasks.find((a) => a.user_id === demo.id)!.id }],
   ['pages/my/mySignup/taskDetails/taskDetails', {}],
+]
+const ACCOUNT_PAGES: typeof DETAIL_PAGES = [
   ['pages/my/resume/resume', {}],
   ['pages/my/resume/education', {}],
   ['pages/my/setup/setup', {}],
@@ -170,8 +188,8 @@ const PAGES: [route: string, query: object][] = [
   ['pages/my/agreement/agreement', {}],
   ['pages/my/privacy/privacy', {}],
   ['pages/my/aboutus/aboutus', {}],
-  ['pages/my/balance/balance', {}],
-  ['pages/my/balance/balance2', {}],
+  ['pages/my/balance/balance', {}, opens('.balance__records')],
+  ['pages/my/balance/balance2', {}, opens('.balance2__cash')],
   ['pages/my/balance/recordList', {}],
   ['pages/my/balance/binding/binding', {}],
   ['pages/my/agent/agent', {}],
@@ -181,53 +199,63 @@ const PAGES: [route: string, query: object][] = [
   ['pages/my/signUpList/signUpList', {}],
 ]
 
+/** Notes the small controls of the page in front under `name`, once its answer and any popup are drawn. */
+async function note(page: Page, found: Record<string, Finding[]>, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+  const small = await smallControls(page)
+  if (small.length) found[name] = small
+}
+
 test.describe('hit areas of the detail, account and wallet pages', () => {
   test.describe.configure({ timeout: 120_000 })
 
-  test('every control of every page takes a thumb, signed in', async ({ page }) => {
-    await watchControls(page)
-    await page.addInitScript((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), demo.token)
-    const found: Record<string, Finding[]> = {}
-    for (const [route, query] of PAGES) {
-      await openRoute(page, route, query)
-      // The page has drawn its answer once the network is quiet.
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(200)
-      const small = await smallControls(page)
-      if (small.length) found[route] = small
-    }
-    expect(found).toEqual({})
-  })
+  const walks = [
+    ['detail', DETAIL_PAGES],
+    ['account and wallet', ACCOUNT_PAGES],
+  ] as const
+  for (const [which, pages] of walks) {
+    test(`every control of every ${which} page and its popups takes a thumb, signed in`, async ({ page }) => {
+      await watchControls(page)
+      await page.addInitScript((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), demo.token)
+      const found: Record<string, Finding[]> = {}
+      for (const [route, query, popups = []] of pages) {
+        await openRoute(page, route, query)
+        await note(page, found, route)
+        for (const opener of popups) {
+          await openRoute(page, route, query)
+          await page.waitForLoadState('networkidle')
+          await front(page).locator(opener).click()
+          await note(page, found, `${route} after a tap on ${opener}`)
+        }
+      }
+      expect(found).toEqual({})
+    })
+  }
 
   test('the mine tab, the login page and the voucher page with its pictures', async ({ page }) => {
     await watchControls(page)
     const found: Record<string, Finding[]> = {}
-    const note = async (name: string) => {
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(200)
-      const small = await smallControls(page)
-      if (small.length) found[name] = small
-    }
     await page.goto('/')
     await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
     await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my')
-    await note('mine tab, signed out')
+    await note(page, found, 'mine tab, signed out')
     await front(page).getByText('登录/注册').click()
     await expect(front(page)).toHaveAttribute('data-route', 'pages/my/login/login')
-    await note('login')
+    await note(page, found, 'login')
 
     await page.evaluate((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), demo.token)
     await page.goto('/')
     await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
     await expect(front(page).locator('.my__name')).not.toHaveText('登录/注册')
-    await note('mine tab, signed in')
+    await note(page, found, 'mine tab, signed in')
 
     await openRoute(page, 'pages/my/taskol/voucher', { id: seed.registrations.find((r) => r.user_id === demo.id)!.id })
     const chooser = page.waitForEvent('filechooser')
     await front(page).locator('.upimg-add').click()
     await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: PNG }])
     await expect(front(page).locator('.upimg-tile')).toHaveCount(1)
-    await note('voucher')
+    await note(page, found, 'voucher')
     expect(found).toEqual({})
   })
 })
