@@ -106,12 +106,17 @@ interface Finding {
   height: number
 }
 
-/** Every control of the page in front whose hit area is smaller than a thumb, scrolled into view one by one. */
-function smallControls(page: Page): Promise<Finding[]> {
-  return front(page).evaluate((root, thumb) => {
+/**
+ * Every control of the page in front whose hit area is smaller than a thumb, scrolled into view
+ * one by one; `except` names controls measured on their own terms.
+ */
+function smallControls(page: Page, except = ''): Promise<Finding[]> {
+  return front(page).evaluate(
+    (root, [thumb, skip]) => {
     const found: Finding[] = []
     const controls = (window as unknown as { __controls: (root: Element) => Element[] }).__controls(root)
     for (const el of controls) {
+      if (skip && el.matches(skip)) continue
       // The icon widget passes every tap on: within a row it is the row's tap.
       if (el.matches('.shell-icon') && controls.some((c) => c !== el && c.contains(el))) continue
       const box = el.getBoundingClientRect()
@@ -150,7 +155,9 @@ function smallControls(page: Page): Promise<Finding[]> {
       }
     }
     return found
-  }, THUMB)
+    },
+    [THUMB, except] as const,
+  )
 }
 
 const seed = createStore()
@@ -200,10 +207,10 @@ const ACCOUNT_PAGES: typeof DETAIL_PAGES = [
 ]
 
 /** Notes the small controls of the page in front under `name`, once its answer and any popup are drawn. */
-async function note(page: Page, found: Record<string, Finding[]>, name: string): Promise<void> {
+async function note(page: Page, found: Record<string, Finding[]>, name: string, except = ''): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
-  const small = await smallControls(page)
+  const small = await smallControls(page, except)
   if (small.length) found[name] = small
 }
 
@@ -254,8 +261,19 @@ test.describe('hit areas of the detail, account and wallet pages', () => {
     const chooser = page.waitForEvent('filechooser')
     await front(page).locator('.upimg-add').click()
     await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: PNG }])
-    await expect(front(page).locator('.upimg-tile')).toHaveCount(1)
-    await note(page, found, 'voucher')
+    const tile = front(page).locator('.upimg-tile')
+    await expect(tile).toHaveCount(1)
+    await note(page, found, 'voucher', '.upimg-remove')
     expect(found).toEqual({})
+
+    // The remove badge shares its tile with the tile's own tap, the preview: it takes a corner of
+    // the tile (more than the badge drawn), and a tap on the middle still opens the preview.
+    const box = (await tile.boundingBox())!
+    const badge = await hitArea(front(page).locator('.upimg-remove'))
+    expect(badge.width, 'the badge across').toBeGreaterThanOrEqual(Math.floor(box.width / 3))
+    expect(badge.height, 'the badge down').toBeGreaterThanOrEqual(Math.floor(box.height / 3))
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(page.locator('.van-image-preview__index')).toHaveText('1 / 1')
+    await expect(tile).toHaveCount(1)
   })
 })
