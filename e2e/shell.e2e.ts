@@ -96,4 +96,23 @@ test.describe('the shell on the built app', () => {
     await expect(page.locator('.shell-page[data-route="pages/citys/citys"]')).toHaveCount(0)
     expect(await routes()).toEqual(['pages/index/index'])
   })
+
+  test('a page whose code cannot be fetched says so, and the next tap opens it once the network is back', async ({ page }, info) => {
+    await page.goto('/')
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    const mine = page.locator('.shell-page[data-route="pages/my/my"]')
+    await expect(mine.getByText('登录/注册')).toBeVisible()
+    const login = page.locator('.shell-page[data-route="pages/my/login/login"]')
+    await page.route(/\/assets\/login-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+
+    await mine.getByText('登录/注册').click()
+    await expect(page.locator('.shell-toast')).toHaveText('页面打开失败,请检查网络')
+    await page.screenshot({ path: info.outputPath('page-load-failed.png') })
+    await expect(login).toHaveCount(0)
+    await expect(mine).toBeVisible()
+
+    await page.unroute(/\/assets\/login-[^/]*\.js$/)
+    await mine.getByText('登录/注册').click()
+    await expect(login).toBeVisible()
+  })
 })

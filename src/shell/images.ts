@@ -1,4 +1,5 @@
 import { facade } from './registry'
+import { holdBack } from './overlays'
 
 export interface PickedFile {
   /** A temporary address of the picked picture, usable as a picture source and for upload. */
@@ -52,9 +53,20 @@ export function createWebImages(): ImageService {
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       // The viewer loads on its first use, not with the app's first script.
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([{ showImagePreview }]) =>
-        showImagePreview({ images: urls, startPosition: start, closeable: true }),
-      )
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([{ showImagePreview }]) => {
+        let release = () => {}
+        const viewer = showImagePreview({
+          images: urls,
+          startPosition: start,
+          closeable: true,
+          // The back gesture reaches it through the shell, which closes it before the page hears it.
+          closeOnPopstate: false,
+          // The whole screen, title bar included: nothing of the page shows through.
+          overlayStyle: { background: '#000000' },
+          onClose: () => release(),
+        })
+        if (viewer) release = holdBack(() => viewer.close())
+      })
     },
   }
 }

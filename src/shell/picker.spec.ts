@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebPicker, type PickerChoice } from './picker'
+import { cancelTopOverlay, overlayOpen } from './overlays'
 
 const ROWS = [
   { label: '保密', value: 0 },
@@ -57,5 +58,17 @@ describe('the picker widget', () => {
     const masked = await open()
     await masked.tap('.van-overlay')
     expect(masked.answer()).toBeNull()
+  })
+
+  it('answers the back key as its cancel, and leaves it alone once it has answered', async () => {
+    const backed = await open(1)
+    expect(cancelTopOverlay()).toBe(true)
+    await flushPromises()
+    expect(backed.answer()).toBeNull()
+    await new Promise((r) => setTimeout(r, 350))
+    expect(document.querySelector('.van-picker')).toBeNull()
+    const confirmed = await open(1)
+    await confirmed.tap('.van-picker__confirm')
+    expect(overlayOpen()).toBe(false)
   })
 })

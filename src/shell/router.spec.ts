@@ -18,9 +18,14 @@ import {
   switchTab,
   prepareTab,
   resetShell,
+  setPageLoader,
 } from './router'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
 import { routeDef, routes } from '@/app/settings'
+import { holdBack, overlayOpen } from './overlays'
+import { overrideServices } from './registry'
+import { fakeUi } from '@/test/fakes'
+import Placeholder from './Placeholder.vue'
 
 /** A page that writes each lifecycle call into one shared log. */
 function loggingPage(name: string, log: string[]) {
@@ -337,5 +342,55 @@ describe('the back key', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/taskdetial'])
     expect(backKey()).toBe(true)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the back key over an overlay of the shell', () => {
+  it('closes the overlays one by one, latest first, before the page hears the key', async () => {
+    const log: string[] = []
+    const page = defineComponent({
+      setup() {
+        onBackPress(() => {
+          log.push('page')
+        })
+        return () => h('div', 'detail')
+      },
+    })
+    const shell = await mountShell({ 'pages/index/taskdetial': page })
+    await shell.open('pages/index/taskdetial')
+    holdBack(() => log.push('sheet'))
+    const releasePreview = holdBack(() => log.push('preview'))
+    expect(backKey()).toBe(false)
+    expect(log).toEqual(['preview'])
+    // An overlay that closed by its own controls is not closed again.
+    releasePreview()
+    expect(backKey()).toBe(false)
+    expect(log).toEqual(['preview', 'sheet'])
+    expect(overlayOpen()).toBe(false)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/taskdetial'])
+    expect(backKey()).toBe(true)
+    expect(log).toEqual(['preview', 'sheet', 'page'])
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  it.each([
+    ['a push', (url: string) => navigateTo({ url }), 'pages/index/moreList/moreList', 'navigateTo:fail'],
+    ['a tab', (url: string) => switchTab({ url }), 'pages/find/find', 'switchTab:fail'],
+  ])('%s tells the user, rejects, and loads again at the next try', async (_what, go, route, errMsg) => {
+    await mountShell()
+    const ui = fakeUi()
+    overrideServices({ ui })
+    let offline = true
+    setPageLoader(async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+      return Placeholder
+    })
+    await expect(go('/' + route)).rejects.toEqual({ errMsg: expect.stringContaining(errMsg) })
+    expect(ui.toastTexts()).toEqual(['页面打开失败,请检查网络'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    offline = false
+    await expect(go('/' + route)).resolves.toEqual({ errMsg: errMsg.replace('fail', 'ok') })
+    expect(getCurrentPages().at(-1)!.route).toBe(route)
   })
 })

@@ -1,6 +1,8 @@
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { app as appSettings, routeDef, shareMessage, type RouteDef } from '@/app/settings'
 import { callHook, clearPageTimers, createPage, type PageInstance, type Query, type ShareContent } from './page'
+import { cancelTopOverlay, onOverlayOpened, overlayOpen, resetOverlays } from './overlays'
+import { textToast } from './ui'
 
 /**
  * The page stack: tab pages stay loaded once loaded and are shown and hidden; every other page
@@ -44,6 +46,11 @@ let useHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
 let navigating: Promise<unknown> = Promise.resolve()
 /** A push under way, from the call until its page has loaded: a second push meanwhile is refused. */
 let pushing = false
+/** The browser's current entry is the one added for an overlay over a tab page. */
+let onGuardEntry = false
+
+/** What the user reads when a page's code could not be fetched (the phone is offline, say). */
+export const PAGE_LOAD_FAILED = '页面打开失败,请检查网络'
 
 export function setPageLoader(fn: PageLoader): void {
   loader = fn
@@ -66,6 +73,8 @@ export function resetShell(options: { history?: boolean } = {}): void {
   useHistory = options.history ?? false
   navigating = Promise.resolve()
   pushing = false
+  onGuardEntry = false
+  resetOverlays()
 }
 
 // ---- routes and query keys ----
@@ -160,11 +169,28 @@ function fail(errMsg: string): Promise<NavResult> {
   return Promise.reject({ errMsg })
 }
 
+/**
+ * The page's code, or the failure that the user is told of: a later push asks for it again, so
+ * that the next tap works once the network is back.
+ */
+async function loadForUser(def: RouteDef): Promise<Component | NavResult> {
+  try {
+    return await loader(def.route)
+  } catch (err) {
+    console.warn(`page "${def.route}" could not be loaded:`, err)
+    textToast(PAGE_LOAD_FAILED)
+    return { errMsg: `page "${def.route}" could not be loaded` }
+  }
+}
+
+const failed = (x: Component | NavResult): x is NavResult => typeof (x as Partial<NavResult>).errMsg === 'string'
+
 async function resolveRoute(url: string): Promise<{ def: RouteDef; query: Query; component: Component } | NavResult> {
   const { route, query } = parseUrl(url)
   const def = routeDef(route)
   if (!def) return { errMsg: `page "${route}" is not found` }
-  const component = await loader(def.route)
+  const component = await loadForUser(def)
+  if (failed(component)) return component
   return { def, query, component }
 }
 
@@ -195,7 +221,10 @@ export function navigateTo({ url }: { url: string }): Promise<NavResult> {
       const page = createPage(target.def, target.query, target.component)
       hidePage(topPage())
       shellState.stack.push(page)
-      if (useHistory) history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+      if (useHistory) {
+        history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+        onGuardEntry = false
+      }
       // Until the new page is in the document, the covered page's controls are still under the finger.
       await nextTick()
       return { errMsg: 'navigateTo:ok' }
@@ -231,7 +260,11 @@ export function switchTab({ url }: { url: string }): Promise<NavResult> {
   if (!def?.tab) return fail(`switchTab:fail "${route}" is not a tabbar page`)
   return serialise(async () => {
     let tab = shellState.tabs.find((t) => t.route === def.route)
-    if (!tab) tab = createPage(def, {}, await loader(def.route))
+    if (!tab) {
+      const component = await loadForUser(def)
+      if (failed(component)) return fail(`switchTab:fail ${component.errMsg}`)
+      tab = createPage(def, {}, component)
+    }
     const popped = shellState.stack.length
     for (const page of [...shellState.stack].reverse()) unloadPage(page)
     shellState.stack.splice(0)
@@ -267,8 +300,12 @@ export function prepareTab(route: string): Promise<void> {
   })
 }
 
-/** The phone's back key: the page may keep itself (closing a popup instead). */
+/**
+ * The phone's back key: an overlay of the shell closes first; then the page may keep itself
+ * (closing a popup instead). True when a page was left.
+ */
 export function backKey(): boolean {
+  if (cancelTopOverlay()) return false
   const page = topPage()
   if (!page || !shellState.stack.length) return false
   const kept = callHook(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)
@@ -277,10 +314,27 @@ export function backKey(): boolean {
   return true
 }
 
+/**
+ * A tab page has no entry of the browser's history below it to step back to: while an overlay is
+ * open over it, one is added, so that the back gesture closes the overlay rather than the app.
+ * An overlay closed by its own controls leaves the entry for the next overlay.
+ */
+function guardTabPage(): void {
+  if (!useHistory || shellState.stack.length || onGuardEntry) return
+  history.pushState({ depth: 0, guard: true }, '')
+  onGuardEntry = true
+}
+
 function onPopState(event: PopStateEvent): void {
-  const depth = Number((event.state as { depth?: number } | null)?.depth ?? 0)
+  const state = (event.state ?? {}) as { depth?: number; guard?: boolean }
+  const depth = Number(state.depth ?? 0)
   const current = shellState.stack.length
-  if (depth === current) return
+  const fromGuard = onGuardEntry
+  onGuardEntry = !!state.guard
+  if (depth === current) {
+    if (fromGuard && !onGuardEntry && cancelTopOverlay() && overlayOpen()) guardTabPage()
+    return
+  }
   if (depth > current) {
     // A forward step into pages that no longer exist: undo it.
     history.go(current - depth)
@@ -288,9 +342,10 @@ function onPopState(event: PopStateEvent): void {
   }
   for (let i = depth; i < current; i++) {
     if (!backKey()) {
-      // The page kept itself: restore the history entry the browser took away.
+      // An overlay closed, or the page kept itself: restore the history entry the browser took away.
       const top = topPage()
       if (top) history.pushState({ depth: shellState.stack.length }, '', historyUrl(top))
+      onGuardEntry = false
       return
     }
   }
@@ -348,6 +403,7 @@ export async function startApp(handlers: AppHandlers, options: { history?: boole
   if (useHistory) {
     history.replaceState({ depth: 0 }, '', `#/${appSettings.entryPage}`)
     window.addEventListener('popstate', onPopState)
+    onOverlayOpened(guardTabPage)
   }
   await switchTab({ url: '/' + appSettings.entryPage })
   runAppHandler('show')

@@ -8,6 +8,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import { facade } from './registry'
+import { holdBack } from './overlays'
 
 export interface ToastOptions {
   title: string
@@ -75,12 +76,33 @@ export function createWebUi(): UiService {
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       // The dialog loads on its first use, not with the app's first script.
-      const [{ showDialog, showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
+      const [{ showDialog, showConfirmDialog, closeDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
       const show = showCancel ? showConfirmDialog : showDialog
-      return show({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#FFB717' }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      )
+      return new Promise<ModalResult>((resolve) => {
+        let answered = false
+        const answer = (confirm: boolean) => {
+          if (answered) return
+          answered = true
+          release()
+          resolve({ confirm, cancel: !confirm })
+        }
+        // The back gesture answers as the cancel button does (a dialog without one included).
+        const release = holdBack(() => {
+          closeDialog()
+          answer(false)
+        })
+        show({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#FFB717',
+          closeOnPopstate: false,
+        }).then(
+          () => answer(true),
+          () => answer(false),
+        )
+      })
     },
     showLoading({ title = '', mask = false } = {}) {
       loading?.close()
