@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import Placeholder from '@/shell/Placeholder.vue'
+import citys from '@/pages/citys/citys.vue'
 import { loadPage, warmPages } from './pages'
 
 describe('page loading', () => {
-  it('gives a route without a page the placeholder, and a built one its page, once', async () => {
+  it('refuses a route without a page, and loads a built one its page, once', async () => {
     // A route with no page file behind it.
-    expect(await loadPage('pages/my/balance/none')).toBe(Placeholder)
+    await expect(loadPage('pages/my/balance/none')).rejects.toThrow('pages/my/balance/none')
     const first = loadPage('pages/citys/citys')
     expect(loadPage('pages/citys/citys')).toBe(first)
-    expect(await first).not.toBe(Placeholder)
+    expect(await first).toBe(citys)
   })
 
   it('warms the next pages one at a time, each in an idle moment', async () => {

@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import Placeholder from '@/shell/Placeholder.vue'
 import { requestsSettled } from '@/common/request'
 import { prepareTab } from '@/shell/router'
 import { preparePage } from '@/shell/prepare'
@@ -17,7 +16,9 @@ export function loadPage(route: string): Promise<Component> {
   const now = eager[key]
   if (now) return Promise.resolve(now.default)
   const later = lazy[key]
-  if (!later) return Promise.resolve(Placeholder)
+  // Every route has its page (the route checks of the tests hold to it); the shell tells the user
+  // of a page that cannot be loaded.
+  if (!later) return Promise.reject(new Error(`no page for the route "${route}"`))
   let pending = loaded.get(key)
   if (!pending) {
     pending = later().then(

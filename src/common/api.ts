@@ -1,5 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import { backendBaseUrl } from '@/app/settings'
+import { backendBaseUrl } from '@/settings'
 import { PAGE, whileAlive } from '@/shell/page'
 import { createRequest, type Answer, type RequestWrapper } from './request'
 

@@ -1,5 +1,5 @@
 import { http, type FailureRecord } from '@/shell/http'
-import { networkTimeout } from '@/app/settings'
+import { networkTimeout } from '@/settings'
 import { statusHandler } from './status'
 
 export interface RequestOptions {

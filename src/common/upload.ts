@@ -1,4 +1,4 @@
-import { backendBaseUrl, networkTimeout } from '@/app/settings'
+import { backendBaseUrl, networkTimeout } from '@/settings'
 import { http, type TransferProgress, type Transfer, type UploadResponse } from '@/shell/http'
 import { isOk } from './api'
 

@@ -1,4 +1,4 @@
-import { cloudBaseUrl } from '@/app/settings'
+import { cloudBaseUrl } from '@/settings'
 import { facade } from './registry'
 
 export interface CloudService {

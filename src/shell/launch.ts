@@ -1,4 +1,4 @@
-import { app } from '@/app/settings'
+import { app } from '@/settings'
 
 let closed = false
 

@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { geocoderUrl } from '@/app/settings'
+import { geocoderUrl } from '@/settings'
 import { facade } from './registry'
 
 export interface Address {

@@ -1,5 +1,5 @@
 import { inject, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from '@/app/settings'
+import type { RouteDef } from '@/settings'
 
 export type Query = Record<string, string>
 

@@ -1,4 +1,4 @@
-import { networkTimeout, paymentUrl } from '@/app/settings'
+import { networkTimeout, paymentUrl } from '@/settings'
 import { http } from './http'
 import { facade } from './registry'
 import { ui } from './ui'

@@ -1,5 +1,5 @@
 import { h, render, type App, type AppContext, type Component } from 'vue'
-import { routeDef } from '@/app/settings'
+import { routeDef } from '@/settings'
 import { createPage } from './page'
 import PageHost from './PageHost.vue'
 

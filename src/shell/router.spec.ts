@@ -21,11 +21,11 @@ import {
   setPageLoader,
 } from './router'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
-import { routeDef, routes } from '@/app/settings'
+import { routeDef, routes } from '@/settings'
 import { holdBack, overlayOpen } from './overlays'
 import { overrideServices } from './registry'
 import { fakeUi } from '@/test/fakes'
-import Placeholder from './Placeholder.vue'
+import Placeholder from '@/test/PlaceholderPage.vue'
 
 /** A page that writes each lifecycle call into one shared log. */
 function loggingPage(name: string, log: string[]) {

@@ -1,5 +1,5 @@
 import { nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { app as appSettings, routeDef, shareMessage, type RouteDef } from '@/app/settings'
+import { app as appSettings, routeDef, shareMessage, type RouteDef } from '@/settings'
 import { callHook, clearPageTimers, createPage, type PageInstance, type Query, type ShareContent } from './page'
 import { cancelTopOverlay, onOverlayOpened, overlayOpen, resetOverlays } from './overlays'
 import { textToast } from './ui'

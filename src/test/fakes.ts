@@ -2,7 +2,7 @@ import { parseBody, type HttpRequest, type HttpResponse, type HttpService, type 
 import type { ModalOptions, ModalResult, ToastOptions, UiService } from '@/shell/ui'
 import type { LocationService, Position } from '@/shell/location'
 import type { SystemInfo, SystemService } from '@/shell/system'
-import { backendBaseUrl } from '@/app/settings'
+import { backendBaseUrl } from '@/settings'
 
 export interface Deferred<T> {
   promise: Promise<T>

@@ -1,7 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import Placeholder from '@/shell/Placeholder.vue'
+import Placeholder from './PlaceholderPage.vue'
 import { buildUrl, navigateTo, setPageLoader, startApp, topPage, shellState, type AppHandlers } from '@/shell/router'
 import { installApi } from '@/common/api'
 import type { PageInstance } from '@/shell/page'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { shareMessage } from '@/app/settings'
+import { shareMessage } from '@/settings'
 import { navigateBack, onShareAppMessage } from '@/shell'
 
 /** The keys of a detail page's popups; the empty text when none is open. */

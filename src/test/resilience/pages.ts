@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { routes } from '@/app/settings'
+import { routes } from '@/settings'
 import type { PageEntry } from './drive'
 import { agentTaskQuery } from './samples'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { routeDef } from '@/app/settings'
+import { routeDef } from '@/settings'
 import { expectSingleSubmit, faultExamples, runScenario, scenarioArb, tally, type PageEntry, type RunCount, type Scenario } from './drive'
 import { builtRoutes, pageComponent, pages } from './pages'
 import { liveBackend, type LiveBackend } from './world'

@@ -5,7 +5,7 @@ import { storage } from '@/shell/storage'
 import { getCurrentPages, reachBottom } from '@/shell/router'
 import { deferred, fakeHttp, fakeLocation, fakeUi, type FakeHandler } from '@/test/fakes'
 import { mountShell } from '@/test/harness'
-import { defaultPosition } from '@/app/settings'
+import { defaultPosition } from '@/settings'
 import type { Position } from '@/shell/location'
 import moreList from './moreList.vue'
 

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import { onLoad } from '@/shell'
 import { useApi } from '@/common/api'
-import { useDetailFrame } from '@/components/detail/detailFrame'
-import type DetailFrame from '@/components/detail/DetailFrame.vue'
-import type { DetailRecord } from '@/components/detail/detailPages'
-import { askDetail, copyNumber, openPlace } from './detailActions'
+import { useDetailFrame } from './detailFrame'
+import type DetailFrame from './DetailFrame.vue'
+import type { DetailRecord } from './detailPages'
+import { askDetail, copyNumber, openPlace } from '@/composables/detailActions'
 
 /**
  * What the individual task detail page and its sign-up twin share: the route's `id` and optional
