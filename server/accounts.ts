@@ -1,6 +1,5 @@
-import type { PasswordHash } from './records.ts'
-
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { PasswordHash } from './records.ts'
 
 /**
  * Passwords, sessions and SMS codes of the accounts. Nothing here keeps a password or a code in a

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, type Envelope } from './envelope.ts'
 import { userByToken, type Store } from './store.ts'
-import { type User } from './records.ts'
+import type { User } from './records.ts'
 
 /** The parameters of a business call, by name, as the app sent them (texts, numbers, lists). */
 export type Params = Record<string, unknown>

@@ -67,7 +67,7 @@ function readNearbyKm(setting: string | undefined): number {
   return km
 }
 
-/** The radius of a nearby answer: the one asked (none means no limit), at most NEARBY_KM. */
+/** The radius of a nearby answer: the one asked (none means NEARBY_KM), at most NEARBY_KM. */
 export const nearbyRange = (range: number | undefined, near = NEARBY_KM) => Math.min(range ?? near, near)
 
 /** Rows within `range` of `from`, nearest first (ties in store order), each with its distance. */

@@ -19,7 +19,7 @@ import {
 } from '../accounts.ts'
 import { UNFILLED } from '../seed/users.ts'
 import { openSession, userByMobile, userByToken, type Store } from '../store.ts'
-import { type User } from '../records.ts'
+import type { User } from '../records.ts'
 
 export const DEV_CODE_PATH = '/dev/sms-code'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { fieldRefusal, userEndpoint, type Params } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
-import { type Store } from '../store.ts'
+import type { Store } from '../store.ts'
 import { userRecord, type Resume, type User } from '../records.ts'
 import { isOwnUpload } from '../uploads.ts'
 
