@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { instantOf, startOfDay, wallTime } from './clock.ts'
 import { verifyOrder } from './payment.ts'
 import { statusAt } from './routes/enrol.ts'
@@ -30,6 +30,21 @@ describe('the backend clock', () => {
   ])('writes %d in %s as %s, and reads it back', (at, zone, written) => {
     expect(wallTime(at, zone)).toBe(written)
     expect(instantOf(written, zone)).toBe(at)
+  })
+
+  it('takes its zone from BACKEND_TIME_ZONE, and refuses a name that is no zone', async () => {
+    const clockWith = async (zone: string) => {
+      vi.stubEnv('BACKEND_TIME_ZONE', zone)
+      vi.resetModules()
+      return import('./clock.ts')
+    }
+    try {
+      expect((await clockWith('UTC')).wallTime(Date.UTC(2026, 11, 31, 16, 30))).toBe('2026-12-31 16:30:00')
+      await expect(clockWith('Mars/Olympus')).rejects.toThrow('BACKEND_TIME_ZONE: "Mars/Olympus" is not a time zone name')
+    } finally {
+      vi.unstubAllEnvs()
+      vi.resetModules()
+    }
   })
 
   it("writes in China's zone by default, whatever the machine's", () => {

@@ -144,7 +144,9 @@ function clockAt(t: number) {
   vi.useFakeTimers({ toFake: ['Date'], now: t })
 }
 
-describe('brakes on guessing', () => {
+// Every wrong password costs a whole key derivation, as it must: a budget of thirty of them takes
+// seconds, and longer when the other test files share the machine.
+describe('brakes on guessing', { timeout: 30_000 }, () => {
   let address = 0
   /** Each request from another client address, as a guesser with many machines sends them. */
   const spread = (w: Awaited<ReturnType<typeof world>>) => async (path: string, payload: Record<string, unknown>) =>

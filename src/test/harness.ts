@@ -44,3 +44,15 @@ export async function mountShell(pages: Record<string, Component> = {}, handlers
   }
   return shell
 }
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+
+/**
+ * Comes after what a component asked for the next `count` frames and the task after them, however
+ * slow the machine: frames asked now run after those asked before them (a fixed wait does not).
+ */
+export async function afterFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await nextFrame()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}

@@ -5,7 +5,7 @@ import { storage } from '@/shell/storage'
 import { getCurrentPages, navigateBack, switchTab } from '@/shell/router'
 import type { ImageService } from '@/shell/images'
 import { deferred, fakeHttp, fakeUi, type FakeAnswer, type FakeHandler } from '@/test/fakes'
-import { mountShell } from '@/test/harness'
+import { afterFrames, mountShell } from '@/test/harness'
 import my from './my.vue'
 import defaultPortrait from '@/static/img/header.svg'
 
@@ -33,8 +33,8 @@ function setup(handlers: Record<string, FakeHandler | FakeAnswer> = {}) {
   return { http, ui, previews }
 }
 
-/** The tab's requests go out once the frame of its show is painted. */
-const painted = () => new Promise((resolve) => setTimeout(resolve, 40)).then(flushPromises)
+/** The tab's requests go out once the frame of its show is painted; its pictures a frame later. */
+const painted = () => afterFrames(2)
 
 async function openMine() {
   const shell = await mountShell({ [ROUTE]: my })

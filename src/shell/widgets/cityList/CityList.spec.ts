@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { afterFrames } from '@/test/harness'
 import CityList from './CityList.vue'
 import type { CityItem } from './types'
 
@@ -28,7 +29,7 @@ function groupsOf(wrapper: ReturnType<typeof mountList>) {
 }
 
 /** The letter index and the later rows come in the frames after the list's first. */
-const frames = () => new Promise((resolve) => setTimeout(resolve, 60))
+const frames = () => afterFrames(2)
 
 const sideIndex = (wrapper: ReturnType<typeof mountList>) =>
   wrapper.findAll('.city-list__letter').map((index) => index.text())
