@@ -1,46 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { front, openRoute } from './app.ts'
+import { THUMB, expectThumbSized, hitArea } from './touch.ts'
 import { createStore } from '../server/store.ts'
 import { SEED_USERS } from '../server/seed/users.ts'
 
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
 
-const THUMB = 44
-
 // A 1×1 PNG, as the upload endpoint takes only pictures.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64')
-
-interface Hit {
-  /** The run of points through the control's middle, across and down, where a tap reaches it. */
-  width: number
-  height: number
-}
-
-/** Measures where taps land on the control: along the lines through its middle, pixel by pixel. */
-function hitArea(control: Locator): Promise<Hit> {
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    const cx = r.left + r.width / 2
-    const cy = r.top + r.height / 2
-    const reaches = (x: number, y: number) => {
-      const hit = document.elementFromPoint(x, y)
-      return !!hit && el.contains(hit)
-    }
-    const run = (dx: number, dy: number) => {
-      let n = 0
-      while (n < 200 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++
-      return n
-    }
-    if (!reaches(cx, cy)) return { width: 0, height: 0 }
-    return { width: run(-1, 0) + run(1, 0) + 1, height: run(0, -1) + run(0, 1) + 1 }
-  })
-}
-
-async function expectThumbSized(name: string, control: Locator): Promise<void> {
-  const hit = await hitArea(control)
-  expect(hit.width, `${name}: width of its hit area`).toBeGreaterThanOrEqual(THUMB)
-  expect(hit.height, `${name}: height of its hit area`).toBeGreaterThanOrEqual(THUMB)
-}
 
 const home = (page: Page) => page.locator('.shell-page[data-route="pages/index/index"]')
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { front, openRoute } from './app.ts'
+import { expectThumbSized } from './touch.ts'
 import { createStore } from '../server/store.ts'
 import { SEED_USERS } from '../server/seed/users.ts'
 
@@ -34,6 +35,11 @@ test.describe('offline task detail', () => {
     await expect(detail.locator('.taskdetial-deposit__amount')).toHaveText('￥20.5')
     await expect(detail.locator('.detail-popup__title', { hasText: '请填写任务码' })).toBeHidden()
     await page.screenshot({ path: testInfo.outputPath('deposit.png') })
+    // Measured here, as only this offer has a deposit and its payment ends the popup for good.
+    const deposit = detail.locator('.detail-popup', { hasText: '押金支付' })
+    for (const control of await deposit.locator('button, .detail-popup__close').all()) {
+      await expectThumbSized(`the deposit popup's ${(await control.textContent())?.trim() || 'close'}`, control)
+    }
 
     await detail.getByRole('button', { name: '支付', exact: true }).click()
     const sheet = page.locator('.van-dialog')

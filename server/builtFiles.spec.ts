@@ -75,4 +75,17 @@ describe('the built files as they go out', () => {
       expect(again.statusCode, url).toBe(304)
     }
   })
+
+  // A cache that kept one copy for every origin, or for every encoding, would hand a page the
+  // CORS headers or the bytes of another.
+  it.each([
+    ['a built file', 'GET', `/${SCRIPT}`],
+    ['an answer of the backend', 'POST', '/api/user/Task/selected'],
+  ])('sends %s to a page of the app varying on its origin and on the encoding', async (_kind, method, url) => {
+    const { app } = await backend({ staticDir: dist })
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: { origin: 'http://localhost:5173', 'accept-encoding': 'br' } })
+    expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    const vary = String(res.headers.vary).toLowerCase().split(/\s*,\s*/)
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']))
+  })
 })

@@ -13,13 +13,13 @@ describe('the banner pictures', () => {
   ])('%s paints no label on a plate', (_name, svg) => {
     const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
     const num = (el: Element, name: string) => Number(el.getAttribute(name) ?? 0)
-    // Shapes at the top level, in the picture's own units (groups draw the figures).
-    const plates = [...doc.querySelectorAll('svg > rect[rx]')].filter((r) => num(r, 'width') < num(doc.documentElement, 'width'))
-    const labels = [...doc.querySelectorAll('svg > text')]
+    // A plate and its label are drawn side by side, in the units of the group that holds them.
+    const labels = [...doc.querySelectorAll('text')]
     expect(labels.length).toBeGreaterThan(0)
-    for (const plate of plates) {
+    for (const plate of doc.querySelectorAll('rect[rx]')) {
+      if (plate.parentElement === doc.documentElement && num(plate, 'width') >= num(doc.documentElement, 'width')) continue
       const [x, y, w, h] = ['x', 'y', 'width', 'height'].map((a) => num(plate, a))
-      for (const label of labels) {
+      for (const label of labels.filter((l) => l.parentElement === plate.parentElement)) {
         const inside = num(label, 'x') >= x && num(label, 'x') <= x + w && num(label, 'y') >= y && num(label, 'y') <= y + h
         expect(inside, `"${label.textContent}" on a plate`).toBe(false)
       }
