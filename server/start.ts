@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { settingsFrom } from './settings.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 // STATIC_DIR serves another build of the app (browser tests of several builds side by side).
@@ -11,16 +12,7 @@ const apiOnly = process.argv.includes('--dev')
 if (!apiOnly && !existsSync(dist)) console.warn('dist/ is missing: run "npm run build" to serve the app too')
 
 const port = Number(process.env.PORT ?? 8080)
-const list = (value: string | undefined) => value?.split(',').map((s) => s.trim()).filter(Boolean)
-const sessionDays = Number(process.env.SESSION_DAYS)
-const app = await buildServer({
-  staticDir: !apiOnly && existsSync(dist) ? dist : undefined,
-  // The key that signs deposit order strings; a random one for this start when unset.
-  paymentKey: process.env.PAYMENT_SIGNING_KEY,
-  publicOrigin: process.env.PUBLIC_ORIGIN,
-  appOrigins: list(process.env.APP_ORIGINS),
-  sessionDays: Number.isFinite(sessionDays) && sessionDays > 0 ? sessionDays : undefined,
-})
+const app = await buildServer({ staticDir: !apiOnly && existsSync(dist) ? dist : undefined, ...settingsFrom(process.env) })
 await app.listen({ host: '127.0.0.1', port: Number.isInteger(port) && port >= 0 ? port : 8080 })
 const address = app.server.address()
 const actual = typeof address === 'object' && address ? address.port : port

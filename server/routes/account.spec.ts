@@ -241,6 +241,17 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
       w.app.inject({ method: 'POST', url: '/api/Communal/Auth/getCode', payload: { mobile: `1370000${String(2000 + i)}`, type: 1 }, remoteAddress: '10.9.9.7' })
     for (let i = 0; i < 30; i++) expect((await send(i)).json().msg).toBe('发送成功')
     expect((await send(30)).statusCode).toBe(429)
+
+    // Wrong codes of registrations and of resets share one budget.
+    const check = async (i: number) =>
+      w.app.inject({
+        method: 'POST',
+        url: i % 2 ? '/api/user/User/retrievePwd' : '/api/user/User/register',
+        payload: { mobile: i % 2 ? demo.mobile : `1360000${String(3000 + i)}`, password: 'pw', password_confirm: 'pw', code: '000000' },
+        remoteAddress: '10.9.9.6',
+      })
+    for (let i = 0; i < 30; i++) expect((await check(i)).statusCode, `check ${i}`).toBe(200)
+    for (const i of [30, 31]) expect((await check(i)).statusCode, `check ${i}`).toBe(429)
   })
 })
 

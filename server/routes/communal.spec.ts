@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { SEED_USERS } from '../seed/users.ts'
 import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
-import { MAX_UPLOAD_BYTES } from '../uploads.ts'
+import { MAX_UPLOAD_BYTES, MAX_UPLOADS_PER_USER } from '../uploads.ts'
 
 describe('Communal/Areas/getCityId', () => {
   it.each([
@@ -156,6 +156,14 @@ describe('the upload store', () => {
     const kept = await Promise.all(own.map(w.served))
     // Three of 30 KB fit a quota of 100 KB: the newest three.
     expect(kept).toEqual([...Array(18).fill(404), 200, 200, 200])
+  })
+
+  it(`keeps at most ${MAX_UPLOADS_PER_USER} pictures of one user, however small: the oldest go`, async () => {
+    const w = await world()
+    const own: string[] = []
+    for (let i = 0; i <= MAX_UPLOADS_PER_USER; i++) own.push((await w.put(SEED_USERS.demo, 0.1)).body.content)
+    const kept = await Promise.all(own.map(w.served))
+    expect(kept).toEqual([404, ...Array(MAX_UPLOADS_PER_USER).fill(200)])
   })
 
   it('refuses an upload once the store is full, and drops nothing for it', async () => {

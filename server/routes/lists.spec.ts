@@ -116,8 +116,9 @@ describe('offline task lists', () => {
 
   it.each(SEARCHES)('%s refuses a search text longer than a search box holds, at once', async (path) => {
     const { call } = await backend()
-    // Under the body limit of 1 MB, as the search that stalled every client was.
-    const words = Array.from({ length: 150_000 }, (_, i) => String(i)).join(' ')
+    // Seconds of every client's time if matched (a larger one stalled them for minutes), and still
+    // few enough that this test fails in seconds where the cap is gone.
+    const words = Array.from({ length: 20_000 }, (_, i) => String(i)).join(' ')
     const started = performance.now()
     for (const search of [words, '叉'.repeat(101)]) {
       expect((await call(path, { ...SHENZHEN, city_id: '440300', search }, SEED_USERS.demo.token)).body).toEqual({ code: 0, msg: '搜索内容不能超过100个字', content: '' })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { backend } from '../testing.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { createStore } from '../store.ts'
+import { RESUME_EDITABLE_FIELDS, USER_EDITABLE_FIELDS } from './user.ts'
 
 describe('the user and resume records', () => {
   it('answers the signed-in user own record, without the token or anything of the account', async () => {
@@ -101,6 +102,16 @@ describe('hostile fields', () => {
     const fit = '字'.repeat(cap - 5) + 'Ünïç'
     expect((await w.call(save, { [field]: fit }, demo.token)).body.code).toBe(1)
     expect((await w.call(read, {}, demo.token)).body.content[field]).toBe(fit)
+  })
+
+  it.each([
+    ['user/User/info', USER_EDITABLE_FIELDS],
+    ['user/Resume/ediMytResume', RESUME_EDITABLE_FIELDS],
+  ] as const)('%s refuses a text of 900 KB in every field it takes', async (save, fields) => {
+    const w = await world()
+    for (const field of fields) {
+      expect((await w.call(save, { [field]: 'x'.repeat(900 * 1024) }, demo.token)).body, field).toMatchObject({ code: 0, content: '' })
+    }
   })
 
   it.each(SAVES)("%s takes a picture address of the user's own upload, the one it holds, or none", async (save, read, _field, picture) => {
