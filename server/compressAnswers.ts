@@ -39,9 +39,10 @@ export function compressAnswers(app: FastifyInstance): void {
     if (!MADE.test(String(reply.getHeader('content-type') ?? '')) || reply.getHeader('content-encoding')) return payload
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
     varyOnEncoding(reply)
-    const body = Buffer.from(payload)
     const encoding = answerEncoding(request.headers['accept-encoding'])
-    if (!encoding || body.length < MIN_BYTES || request.method === 'HEAD') return payload
+    // Measured, not copied: most answers go out as they are.
+    if (!encoding || request.method === 'HEAD' || Buffer.byteLength(payload) < MIN_BYTES) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     const packed =
       encoding === 'br'
         ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })

@@ -101,7 +101,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
   let outstanding: Promise<void> | null = null
   let bottomTimer: ReturnType<typeof setTimeout> | undefined
   let pullDownTimer: ReturnType<typeof setTimeout> | undefined
-  /** A bottom was reached while a page was asked (and so asked nothing). */
+  /** A bottom was reached while the page now asked was under way (and so asked nothing). */
   let bottomMissed = false
 
   const stopIndicator = () => {
@@ -111,6 +111,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
   function load(atBottom = false): Promise<void> {
     if (outstanding) return outstanding
     const asked = generation
+    bottomMissed = false
     const apiUrl = typeof options.apiUrl === 'function' ? options.apiUrl() : options.apiUrl
     const own = options.params?.() ?? {}
     const param = options.unpagedFirst && !atBottom ? own : { ...own, page: list.page, pagecount: list.pagecount }
@@ -119,8 +120,6 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       (res) => {
         if (asked !== generation) return
         const envelope = res.data
-        const bottomWhileAsked = bottomMissed
-        bottomMissed = false
         const accepted = options.accept ? options.accept(envelope) : isOk(envelope) ? ((envelope.content ?? {}) as PagedContent<Raw>) : undefined
         if (accepted) {
           const content = accepted
@@ -132,7 +131,7 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
           list.page += 1
           // A bottom reached while this page was asked asked nothing: it counts as reached after
           // the answer, so a footer showing does not read "加载中..." over a complete list.
-          if (bottomWhileAsked && list.page > list.total) list.loadMoreText = END_TEXT
+          if (bottomMissed && list.page > list.total) list.loadMoreText = END_TEXT
           options.onApplied?.()
         } else if (!options.accept) {
           toastRefusal(envelope)
@@ -141,7 +140,6 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
       },
       (err) => {
         if (asked !== generation) return
-        bottomMissed = false
         logRequestFail(err)
         stopIndicator()
       },
@@ -155,7 +153,6 @@ export function usePagedList<Row = any, Raw = any>(options: PagedListOptions<Row
   function reset(): void {
     generation += 1
     outstanding = null
-    bottomMissed = false
     timers.clearTimeout(bottomTimer)
     bottomTimer = undefined
     list.page = 1
