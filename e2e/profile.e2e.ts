@@ -32,3 +32,19 @@ test('my profile: the picker widget and the date picker write their rows, and ca
   await page.locator('.van-popup:visible .van-picker__confirm').click()
   await expect(front(page).locator(value('birthday'))).toHaveText(today)
 })
+
+test('my profile: "保存" stands within the screen, 30rpx in from either edge', async ({ page }, info) => {
+  await page.addInitScript((token) => localStorage.setItem('userinfo', JSON.stringify({ token })), DEMO_TOKEN)
+  await openRoute(page, 'pages/my/myProfile/myProfile')
+  const save = front(page).locator('.profile-save')
+  await expect(save).toBeVisible()
+  // Measured in place: scrolling it into view would slide a page that overflows sideways.
+  const { left, right, sideways } = await save.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const body = el.closest('.shell-page__body')!
+    return { left: box.left, right: window.innerWidth - box.right, sideways: body.scrollWidth - body.clientWidth }
+  })
+  await save.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }))
+  await page.screenshot({ path: info.outputPath('save.png') })
+  expect({ left, right, sideways }).toEqual({ left: 15, right: 15, sideways: 0 })
+})

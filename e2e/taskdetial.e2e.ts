@@ -30,7 +30,11 @@ test.describe('offline task detail', () => {
     await expect(detail.locator('.detail-section__box').first()).not.toHaveText('加载中...')
 
     await detail.getByRole('button', { name: '立即报名' }).click()
-    await detail.getByPlaceholder('请输入任务码（区分大小写）').fill('Ab12cD')
+    const code = detail.getByPlaceholder('请输入任务码（区分大小写）')
+    // The code is case-sensitive: the phone's keyboard must neither capitalise nor correct it
+    // (Chromium reads autocapitalize "off" as "none").
+    expect(await code.evaluate((el: HTMLInputElement) => [el.autocapitalize, el.getAttribute('autocorrect'), el.spellcheck, el.autocomplete])).toEqual(['none', 'off', false, 'off'])
+    await code.fill('Ab12cD')
     await detail.getByRole('button', { name: '验证' }).click()
     await expect(detail.locator('.taskdetial-deposit__amount')).toHaveText('￥20.5')
     await expect(detail.locator('.detail-popup__title', { hasText: '请填写任务码' })).toBeHidden()

@@ -57,20 +57,27 @@ export function toastRefusal(envelope: unknown): void {
  * nothing. The next tap after the answer (or the failure) sends again.
  */
 export function oneAtATime<A extends unknown[]>(send: (...args: A) => Promise<unknown>): (...args: A) => void {
-  let busy = false
+  return oneAtATimeEach(() => undefined, send)
+}
+
+/**
+ * `oneAtATime` for each key apart: a call for one key holds back only the calls of that key, so
+ * that one unanswered write never swallows another's.
+ */
+export function oneAtATimeEach<A extends unknown[]>(keyOf: (...args: A) => unknown, send: (...args: A) => Promise<unknown>): (...args: A) => void {
+  const busy = new Set<unknown>()
   return (...args) => {
-    if (busy) return
-    busy = true
+    const key = keyOf(...args)
+    if (busy.has(key)) return
+    busy.add(key)
+    const done = () => void busy.delete(key)
     let sent: Promise<unknown>
     try {
       sent = send(...args)
     } catch (err) {
-      busy = false
+      done()
       throw err
     }
-    void sent.then(
-      () => (busy = false),
-      () => (busy = false),
-    )
+    void sent.then(done, done)
   }
 }

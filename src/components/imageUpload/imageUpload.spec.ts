@@ -6,6 +6,7 @@ import type { UploadResponse } from '@/shell/http'
 import { backendBaseUrl } from '@/settings'
 import { createWebUi, type UiService } from '@/shell/ui'
 import { deferred, fakeHttp, type Deferred } from '@/test/fakes'
+import { FILE_AFTER_FOCUS_MS } from '@/composables/pictureUpload'
 import ImageUpload from './imageUpload.vue'
 
 const stored = (name: string): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', content: `https://img.test/${name}.png` }) })
@@ -37,9 +38,16 @@ function setup(props: Record<string, unknown> = {}) {
   const picks: ChooseImageOptions[] = []
   const previews: { urls: string[]; current?: string | number }[] = []
   let nextPick: string[] | null = []
+  type Picked = Awaited<ReturnType<ImageService['chooseImage']>>
+  let silent: Deferred<Picked> | null = null
   const images: ImageService = {
     async chooseImage(opts = {}) {
       picks.push(opts)
+      if (silent) {
+        const never = silent
+        silent = null
+        return never.promise
+      }
       if (!nextPick) throw { errMsg: 'chooseImage:fail cancel' }
       const tempFiles = nextPick.map((name) => ({ path: `blob:${name}`, size: 1000 }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
@@ -70,6 +78,18 @@ function setup(props: Record<string, unknown> = {}) {
     changes: () => (wrapper.emitted('change') ?? []).map((args) => args[0] as string[]),
     lastChange: () => t.changes().at(-1),
     addBox: () => wrapper.find('.upimg-add'),
+    /** The next chooser reports nothing, as a web view that sends no cancel; `report` hands out its files late. */
+    silentNext(): { report: (...names: string[]) => Promise<void> } {
+      const d = deferred<Picked>()
+      silent = d
+      return {
+        async report(...names) {
+          const tempFiles = names.map((name) => ({ path: `blob:${name}`, size: 1000 }))
+          d.resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+          await flushPromises()
+        },
+      }
+    },
     async pick(...names: string[] | [null]) {
       nextPick = names[0] === null ? null : (names as string[])
       await wrapper.get('.upimg-add').trigger('click')
@@ -163,6 +183,24 @@ describe('image-upload widget', () => {
     // Closed again: the next tap opens it.
     await t.addBox().trigger('click')
     expect(t.picks).toHaveLength(2)
+  })
+
+  it('a chooser that never reports holds the add box only until the window has its focus back', async () => {
+    const t = setup({ upload_count: 2 })
+    const silent = t.silentNext()
+    await t.addBox().trigger('click')
+    window.dispatchEvent(new Event('focus'))
+    // A file reported just after the focus still counts.
+    await vi.advanceTimersByTimeAsync(FILE_AFTER_FOCUS_MS - 1)
+    await t.pick('b')
+    expect(t.picks).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await t.pick('b')
+    expect(t.picks).toHaveLength(2)
+    // Files reported late after all are taken in as far as there is room.
+    await silent.report('a', 'c')
+    expect(t.view().map(([src]) => src)).toEqual(['blob:b', 'blob:a'])
+    expect(t.http.uploads.map((u) => u.filePath)).toEqual(['blob:b', 'blob:a'])
   })
 
   it('uploads a batch at once, each tile with its own progress, and stores the addresses in tile order', async () => {

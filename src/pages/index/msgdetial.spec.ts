@@ -76,6 +76,23 @@ describe('message pages', () => {
     expect(t.rows()).toEqual([{ dot: false, title: '通知10' }])
   })
 
+  it('a read mark still unanswered holds back no other message\'s mark', async () => {
+    const t = await setup(
+      () => ({ code: 1, msg: '', content: { list: [message(1, '未读'), message(2, '未读')], total_page: 1 } }),
+      (p) => (p.id === 1 ? { hang: true } : { code: 1, msg: '' }),
+    )
+    const open = async (n: number) => {
+      t.shell.view().querySelectorAll<HTMLElement>('.msg-row')[n]!.click()
+      await flushPromises()
+      await navigateBack()
+      await flushPromises()
+    }
+    await open(0)
+    await open(1)
+    await open(0)
+    expect(t.http.callsTo('user/Information/reading').map((c) => c.param.id)).toEqual([1, 2])
+  })
+
   it('opens the message even when the read mark fails, and shows "暂无数据" for an empty inbox', async () => {
     let empty = false
     const t = await setup(

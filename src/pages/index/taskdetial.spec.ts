@@ -195,6 +195,21 @@ describe('task-code enrolment and deposit', () => {
     expect(t.popup()).toEqual(['请填写任务码'])
   })
 
+  it('two refusals for the identity in a row push my data once, and the next one after the return again', async () => {
+    vi.useFakeTimers()
+    const t = await setup({ enroll: { code: 0, msg: '请完善身份证信息！' } })
+    await t.tapText('立即报名')
+    await t.tapText('验证')
+    await vi.advanceTimersByTimeAsync(250)
+    await t.tapText('验证')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', ROUTE, 'pages/my/resume/resume'])
+    await navigateBack()
+    await t.tapText('验证')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', ROUTE, 'pages/my/resume/resume'])
+  })
+
   it('no redirect from a page that is gone', async () => {
     vi.useFakeTimers()
     const t = await setup({ enroll: { code: 0, msg: '请完善身份证信息！' } })

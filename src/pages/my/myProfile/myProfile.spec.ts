@@ -5,7 +5,7 @@ import { storage } from '@/shell/storage'
 import { getCurrentPages, navigateBack } from '@/shell/router'
 import type { DatePickOptions } from '@/shell/datePicker'
 import type { PickerChoice, PickerOptions } from '@/shell/picker'
-import { fakeHttp, fakeUi, type FakeAnswer } from '@/test/fakes'
+import { deferred, fakeHttp, fakeUi, type Deferred, type FakeAnswer } from '@/test/fakes'
 import { fakePictures } from '@/test/pictureFakes'
 import { mountShell } from '@/test/harness'
 import { FILE_AFTER_FOCUS_MS } from '@/composables/pictureUpload'
@@ -31,7 +31,7 @@ const RESUME = {
 
 const { sex_text: _label, ...SAVED } = RESUME
 
-async function setup(load: FakeAnswer = { code: 1, msg: '', content: RESUME }, opts: { choose?: (o: PickerOptions) => PickerChoice | null; date?: string | null } = {}) {
+async function setup(load: FakeAnswer = { code: 1, msg: '', content: RESUME }, opts: { choose?: (o: PickerOptions) => PickerChoice | null | Promise<PickerChoice | null>; date?: string | null } = {}) {
   storage.set('userinfo', { token: 'tk' })
   const http = fakeHttp({ 'user/Resume/getMyResume': () => load, 'user/Resume/ediMytResume': { code: 1, msg: '保存成功', content: null } })
   const ui = fakeUi()
@@ -124,6 +124,29 @@ describe('my profile page', () => {
     const cancelled = await setup(undefined, { choose: () => null })
     await cancelled.tap(value(row))
     expect(cancelled.text(row)).toBe({ sex: '女', occupation: '上班族', education: '本科' }[row])
+  })
+
+  it('opens one sheet at a time: a row tapped while a choice is open opens none, and the choice goes to its own row', async () => {
+    const open: Deferred<PickerChoice | null>[] = []
+    const t = await setup(undefined, {
+      choose: () => {
+        const d = deferred<PickerChoice | null>()
+        open.push(d)
+        return d.promise
+      },
+    })
+    await t.tap(value('sex'))
+    await t.tap(value('occupation'))
+    await t.tap(value('birthday'))
+    expect([t.choices.length, t.dates.length]).toEqual([1, 0])
+    open[0].resolve({ label: '保密', value: 0, index: 0 })
+    await flushPromises()
+    expect([t.text('sex'), t.text('occupation')]).toEqual(['保密', '上班族'])
+    await t.tap('.profile-save')
+    expect(t.saved()[0]).toMatchObject({ sex: 0, occupation: '上班族' })
+    // Answered, the sheet lets the next row open its own.
+    await t.tap(value('occupation'))
+    expect(t.choices.map((c) => c.rows[0].label)).toEqual(['保密', '学生党'])
   })
 
   it.each([
