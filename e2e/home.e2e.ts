@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { touchDrag } from './touch.ts'
 
 // The centre of 深圳市, a seed city with offline tasks in every category.
 test.use({ geolocation: { latitude: 22.5431, longitude: 114.0579 }, permissions: ['geolocation'] })
@@ -86,6 +87,35 @@ test.describe('home tab', () => {
       await dialog.getByText('取消升级').click()
       await expect(dialog).toHaveCount(0)
       await expect(page.locator('.shell-tabbar')).toBeVisible()
+    })
+
+    test('a drag down on the mask of the upgrade dialog moves nothing below it and refreshes nothing', async ({ page }, info) => {
+      await page.route('**/cloud/checkVersion', (route) =>
+        route.fulfill({ json: { msg: { data: [{ version: '1.0.0', content: ['修复闪退'], androidUrl: 'https://downloads.qimu.example/qimu-1.0.0.apk' }] } } }),
+      )
+      await page.goto('/')
+      const dialog = home(page).locator('.upgrade-mask')
+      await expect(dialog).toBeVisible()
+      await expect(rows(page, 'all').first()).toBeVisible()
+      let asked = 0
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/user/Category/recommendCategoryList')) asked++
+      })
+      // Every transform the pull-down track takes while the finger moves.
+      await home(page)
+        .locator('.van-pull-refresh__track')
+        .evaluate((track: HTMLElement) => {
+          const seen: string[] = []
+          ;(window as unknown as { __track: string[] }).__track = seen
+          new MutationObserver(() => seen.push(track.style.transform)).observe(track, { attributes: true, attributeFilter: ['style'] })
+        })
+      // Beside the box and across it.
+      for (const x of [20, 187]) await touchDrag(page, { x, y: 120 }, { x, y: 560 }, 16)
+      await page.waitForTimeout(800)
+      await page.screenshot({ path: info.outputPath('home-upgrade-dragged.png') })
+      expect(await page.evaluate(() => (window as unknown as { __track: string[] }).__track.filter((t) => t !== ''))).toEqual([])
+      expect(asked).toBe(0)
+      await expect(dialog).toBeVisible()
     })
   })
 })

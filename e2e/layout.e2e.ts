@@ -42,4 +42,25 @@ test.describe('drawn as the pages describe', () => {
     expect(await style('.detail-section > .rich-html')).toEqual(await style(':scope'))
     await page.screenshot({ path: testInfo.outputPath('allotted-twin.png'), fullPage: true })
   })
+
+  test("the mine tab's three figures stand on one line where the phone's Latin font has no Chinese", async ({ page }, testInfo) => {
+    await page.goto('/')
+    // As on a phone whose first font is a Latin one: "分" comes from the Chinese fallback font.
+    await page.addStyleTag({ content: 'body { font-family: "DejaVu Sans", "Liberation Sans", sans-serif !important; }' })
+    await page.locator('.shell-tabbar [role="tab"]', { hasText: '我的' }).click()
+    const figures = page.locator('.shell-page[data-route="pages/my/my"] .my__figure')
+    await expect(figures).toHaveText(['0.00余额', '0%我的简介', '80分我的信用'])
+    const cdp = await page.context().newCDPSession(page)
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+    await cdp.send('CSS.enable')
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.shell-page[data-route="pages/my/my"] .my__figure-num' })
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: nodeIds[2] })
+    expect(fonts.length, 'this machine draws "80分" in one font: the case is not met').toBeGreaterThan(1)
+    const lines = await figures.evaluateAll((els) =>
+      els.map((el) => [...el.children].map((c) => Math.round(c.getBoundingClientRect().top * 2) / 2 + ':' + Math.round(c.getBoundingClientRect().bottom * 2) / 2)),
+    )
+    expect(lines[1], 'the middle column against the first').toEqual(lines[0])
+    expect(lines[2], 'the credit column against the first').toEqual(lines[0])
+    await figures.first().locator('..').screenshot({ path: testInfo.outputPath('mine-figures.png') })
+  })
 })

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { currentQuery, openRoute } from './app.ts'
+import { currentQuery, openRoute, signIn } from './app.ts'
+import { DEFAULT_DEV_PASSWORD } from '../server/store.ts'
+import { SEED_USERS } from '../server/seed/users.ts'
 
 test.describe('the shell on the built app', () => {
   test('shows the launch screen until the home tab has rendered, then the home tab with the tab bar', async ({ page }) => {
@@ -95,6 +97,34 @@ test.describe('the shell on the built app', () => {
     await page.goBack()
     await expect(page.locator('.shell-page[data-route="pages/citys/citys"]')).toHaveCount(0)
     expect(await routes()).toEqual(['pages/index/index'])
+  })
+
+  test('a double tap on the back image of a detail pops the detail and the page below it, and stays in the app', async ({ page }, info) => {
+    await signIn(page, SEED_USERS.demo.mobile, process.env.DEV_PASSWORD || DEFAULT_DEV_PASSWORD)
+    await page.locator('.shell-page[data-route="pages/my/my"] .my__tile', { hasText: '可报名' }).click()
+    const signUps = page.locator('.shell-page[data-route="pages/my/mySignup/mySignup"]')
+    await signUps.locator('.status-card').first().click()
+    const detail = page.locator('.shell-page[data-route="pages/index/taskdetial"]')
+    await expect(detail.locator('.detail-section__box').first()).not.toHaveText('加载中...')
+    // The second tap lands where the first did, on the page uncovered by it, before the browser
+    // has reported the first step back: only microtasks run between them.
+    const second = await detail.locator('.detail-header__back').evaluate(async (back) => {
+      const r = back.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      ;(back as HTMLElement).click()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+      const under = document.elementFromPoint(x, y)?.closest<HTMLElement>('button, [role="button"]')
+      under?.click()
+      return under?.closest('.shell-page')?.getAttribute('data-route')
+    })
+    expect(second).toBe('pages/my/mySignup/mySignup')
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: info.outputPath('double-back.png') })
+    // Still on the app's first entry of the browser's history, not on the page before the app.
+    expect(await page.evaluate(() => [location.pathname, history.state])).toEqual(['/', { depth: 0 }])
+    await expect(page.locator('.shell-page[data-route="pages/my/my"]')).toBeVisible()
+    await expect(signUps).toHaveCount(0)
   })
 
   test('a page whose code cannot be fetched says so, and the next tap opens it once the network is back', async ({ page }, info) => {

@@ -19,6 +19,7 @@ import {
   prepareTab,
   resetShell,
   setPageLoader,
+  type SessionHistory,
 } from './router'
 import { onBackPress, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePageTimers } from './page'
 import { routeDef, routes } from '@/settings'
@@ -342,6 +343,119 @@ describe('the back key', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/taskdetial'])
     expect(backKey()).toBe(true)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})
+
+describe("the browser's back step", () => {
+  const MINE = 'pages/my/my'
+  const SIGNUPS = 'pages/my/mySignup/mySignup'
+  const DETAIL = 'pages/index/taskdetial'
+
+  /**
+   * The browser's session history as the HTML standard has it, with an entry of another site
+   * before the app's: each `go` waits its turn in one queue, counts from the entry current when
+   * its turn comes, and is reported by a "popstate". (jsdom's own counts two quick steps from one
+   * entry, as no browser does.)
+   */
+  function browserHistory() {
+    const entries: { state: unknown; url: string }[] = [
+      { state: { elsewhere: true }, url: '/elsewhere' },
+      { state: null, url: '/' },
+    ]
+    let at = 1
+    const move = (delta: number) => {
+      const to = at + delta
+      if (delta === 0 || to < 0 || to >= entries.length) return
+      at = to
+      window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at].state }))
+    }
+    const history: SessionHistory = {
+      get state() {
+        return entries[at].state
+      },
+      pushState(state, _unused, url) {
+        entries.splice(at + 1, Infinity, { state, url: String(url ?? entries[at].url) })
+        at++
+      },
+      replaceState(state, _unused, url) {
+        entries[at] = { state, url: String(url ?? entries[at].url) }
+      },
+      go: (delta = 0) => void setTimeout(() => move(delta), 0),
+    }
+    return { history, entry: () => entries[at], back: () => history.go(-1), forward: () => history.go(1) }
+  }
+
+  async function openMine(pages: Record<string, ReturnType<typeof defineComponent>> = {}) {
+    const browser = browserHistory()
+    const shell = await mountShell(pages, {}, { history: browser.history })
+    await switchTab({ url: '/' + MINE })
+    return { shell, browser }
+  }
+
+  /** Lets the browser take the steps asked so far, and those that its reports ask for. */
+  async function settle() {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+  }
+
+  const routesNow = () => getCurrentPages().map((p) => p.route)
+
+  it('pops the page in front alone, and undoes a step forward into a page that is gone', async () => {
+    const log: string[] = []
+    const { shell, browser } = await openMine({ [SIGNUPS]: loggingPage('signups', log), [DETAIL]: loggingPage('detail', log) })
+    await shell.open(SIGNUPS)
+    await shell.open(DETAIL)
+    log.length = 0
+    browser.back()
+    await settle()
+    expect(routesNow()).toEqual([MINE, SIGNUPS])
+    expect(log).toEqual(['detail.hide', 'detail.unload', 'signups.show'])
+    expect(browser.entry()).toEqual({ state: { depth: 1 }, url: '#/' + SIGNUPS })
+    browser.forward()
+    await settle()
+    expect(routesNow()).toEqual([MINE, SIGNUPS])
+    expect(browser.entry()).toEqual({ state: { depth: 1 }, url: '#/' + SIGNUPS })
+  })
+
+  it.each([
+    ['two back taps from two pages deep', [SIGNUPS, DETAIL], 2, [MINE]],
+    ['three back taps from three pages deep', [SIGNUPS, DETAIL, 'pages/citys/citys'], 3, [MINE]],
+    ['two back taps from three pages deep', [SIGNUPS, DETAIL, 'pages/citys/citys'], 2, [MINE, SIGNUPS]],
+  ])('takes %s, faster than the browser reports them, for as many pages, and stays in the app', async (_what, pushed, taps, left) => {
+    const { shell, browser } = await openMine()
+    for (const route of pushed) await shell.open(route)
+    for (let i = 0; i < taps; i++) await navigateBack()
+    expect(routesNow()).toEqual(left)
+    await settle()
+    expect(routesNow()).toEqual(left)
+    expect(browser.entry().state).toEqual({ depth: left.length - 1 })
+    // The browser's own back from there still steps through the app's pages.
+    browser.back()
+    await settle()
+    expect(routesNow()).toEqual(left.length > 1 ? [MINE] : left)
+  })
+
+  it('gives a page that keeps itself its entry back', async () => {
+    let kept = false
+    const keeper = defineComponent({
+      setup() {
+        onBackPress(() => {
+          if (kept) return false
+          kept = true
+          return true
+        })
+        return () => h('div', 'detail')
+      },
+    })
+    const { shell, browser } = await openMine({ [DETAIL]: keeper })
+    await shell.open(SIGNUPS)
+    await shell.open(DETAIL)
+    browser.back()
+    await settle()
+    expect([routesNow(), browser.entry()]).toEqual([[MINE, SIGNUPS, DETAIL], { state: { depth: 2 }, url: '#/' + DETAIL }])
+    browser.back()
+    await settle()
+    expect([routesNow(), browser.entry().state]).toEqual([[MINE, SIGNUPS], { depth: 1 }])
   })
 })
 

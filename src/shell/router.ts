@@ -42,12 +42,23 @@ let loader: PageLoader = async () => {
   throw new Error('no page loader set')
 }
 let appHandlers: AppHandlers = {}
-let useHistory = typeof window !== 'undefined' && typeof history !== 'undefined'
+/**
+ * What the page stack uses of the browser's session history. Each `go` is a traversal that the
+ * browser makes later, in turn with the others, and reports by a "popstate" event on the window.
+ */
+export type SessionHistory = Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+
+/** The browser's history, once the app runs on it; none in tests that leave it out. */
+let browser: SessionHistory | null = null
 let navigating: Promise<unknown> = Promise.resolve()
 /** A push under way, from the call until its page has loaded: a second push meanwhile is refused. */
 let pushing = false
 /** The browser's current entry is the one added for an overlay over a tab page. */
 let onGuardEntry = false
+/** The depth of the browser's current entry, as last pushed or reported by the browser. */
+let browserDepth = 0
+/** A step back through the browser's history that the shell asked for and the browser has not reported yet. */
+let stepping = false
 
 /** What the user reads when a page's code could not be fetched (the phone is offline, say). */
 export const PAGE_LOAD_FAILED = '页面打开失败,请检查网络'
@@ -61,7 +72,7 @@ export function setAppHandlers(handlers: AppHandlers): void {
 }
 
 /** Forgets every page (between tests). Pages left on the stack are unloaded first. */
-export function resetShell(options: { history?: boolean } = {}): void {
+export function resetShell(): void {
   for (const page of [...shellState.stack].reverse()) unloadPage(page)
   for (const page of shellState.tabs) unloadPage(page)
   shellState.stack.splice(0)
@@ -70,10 +81,13 @@ export function resetShell(options: { history?: boolean } = {}): void {
   shellState.tabBarHidden = false
   shellState.appVisible = true
   appHandlers = {}
-  useHistory = options.history ?? false
+  browser = null
   navigating = Promise.resolve()
   pushing = false
   onGuardEntry = false
+  browserDepth = 0
+  stepping = false
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState)
   resetOverlays()
 }
 
@@ -221,8 +235,9 @@ export function navigateTo({ url }: { url: string }): Promise<NavResult> {
       const page = createPage(target.def, target.query, target.component)
       hidePage(topPage())
       shellState.stack.push(page)
-      if (useHistory) {
-        history.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+      if (browser) {
+        browser.pushState({ depth: shellState.stack.length }, '', historyUrl(page))
+        browserDepth = shellState.stack.length
         onGuardEntry = false
       }
       // Until the new page is in the document, the covered page's controls are still under the finger.
@@ -246,11 +261,23 @@ function popPages(delta: number): void {
 /** Goes back `delta` pages (one by default), never below the tab page. */
 export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<NavResult> {
   if (!shellState.stack.length) return fail('navigateBack:fail cannot navigate back at first page.')
-  const before = shellState.stack.length
   popPages(delta)
-  const popped = before - shellState.stack.length
-  if (useHistory && popped) history.go(-popped)
+  stepBackHistory()
   return Promise.resolve({ errMsg: 'navigateBack:ok' })
+}
+
+/**
+ * Steps the browser's history back to the entry of the page in front, one step at a time: a
+ * second step asked before the browser reports the first would count from an entry the browser
+ * has not reached yet, and the report of the first would read as a step forward. Pages popped
+ * meanwhile are caught up when the report comes.
+ */
+function stepBackHistory(): void {
+  if (!browser || stepping) return
+  const extra = browserDepth - shellState.stack.length
+  if (extra <= 0) return
+  stepping = true
+  browser.go(-extra)
 }
 
 /** Closes every pushed page and shows the tab, loading it the first time. */
@@ -265,10 +292,9 @@ export function switchTab({ url }: { url: string }): Promise<NavResult> {
       if (failed(component)) return fail(`switchTab:fail ${component.errMsg}`)
       tab = createPage(def, {}, component)
     }
-    const popped = shellState.stack.length
     for (const page of [...shellState.stack].reverse()) unloadPage(page)
     shellState.stack.splice(0)
-    if (useHistory && popped) history.go(-popped)
+    stepBackHistory()
     if (shellState.activeTab !== def.route) hidePage(topPage())
     if (!shellState.tabs.includes(tab)) shellState.tabs.push(tab)
     shellState.activeTab = def.route
@@ -320,8 +346,9 @@ export function backKey(): boolean {
  * An overlay closed by its own controls leaves the entry for the next overlay.
  */
 function guardTabPage(): void {
-  if (!useHistory || shellState.stack.length || onGuardEntry) return
-  history.pushState({ depth: 0, guard: true }, '')
+  // Added during a step back, the entry would lie above the step's target: it waits for the step's report.
+  if (!browser || stepping || shellState.stack.length || onGuardEntry) return
+  browser.pushState({ depth: 0, guard: true }, '')
   onGuardEntry = true
 }
 
@@ -329,22 +356,28 @@ function onPopState(event: PopStateEvent): void {
   const state = (event.state ?? {}) as { depth?: number; guard?: boolean }
   const depth = Number(state.depth ?? 0)
   const current = shellState.stack.length
+  const ownStep = stepping
+  stepping = false
+  browserDepth = depth
   const fromGuard = onGuardEntry
   onGuardEntry = !!state.guard
   if (depth === current) {
     if (fromGuard && !onGuardEntry && cancelTopOverlay() && overlayOpen()) guardTabPage()
+    else if (ownStep && overlayOpen()) guardTabPage()
     return
   }
   if (depth > current) {
-    // A forward step into pages that no longer exist: undo it.
-    history.go(current - depth)
+    // The shell's own step, short of pages popped since it was asked, or a forward step into
+    // pages that no longer exist: either way back to the page in front.
+    stepBackHistory()
     return
   }
   for (let i = depth; i < current; i++) {
     if (!backKey()) {
       // An overlay closed, or the page kept itself: restore the history entry the browser took away.
       const top = topPage()
-      if (top) history.pushState({ depth: shellState.stack.length }, '', historyUrl(top))
+      if (top) browser?.pushState({ depth: shellState.stack.length }, '', historyUrl(top))
+      browserDepth = shellState.stack.length
       onGuardEntry = false
       return
     }
@@ -395,13 +428,17 @@ export function share(from: 'menu' | 'button' = 'menu'): ShareContent | null {
 
 // ---- the app ----
 
-/** Launch handler, the entry page, then the show handler: the order of a phone app's start. */
-export async function startApp(handlers: AppHandlers, options: { history?: boolean } = {}): Promise<void> {
+/**
+ * Launch handler, the entry page, then the show handler: the order of a phone app's start. With
+ * `history` (true: the browser's own) the page stack keeps one entry of it per pushed page.
+ */
+export async function startApp(handlers: AppHandlers, options: { history?: boolean | SessionHistory } = {}): Promise<void> {
   appHandlers = handlers
-  useHistory = options.history ?? useHistory
+  browser = options.history === true ? window.history : options.history || null
   runAppHandler('launch')
-  if (useHistory) {
-    history.replaceState({ depth: 0 }, '', `#/${appSettings.entryPage}`)
+  if (browser) {
+    browser.replaceState({ depth: 0 }, '', `#/${appSettings.entryPage}`)
+    browserDepth = 0
     window.addEventListener('popstate', onPopState)
     onOverlayOpened(guardTabPage)
   }

@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import Placeholder from './PlaceholderPage.vue'
-import { buildUrl, navigateTo, setPageLoader, startApp, topPage, shellState, type AppHandlers } from '@/shell/router'
+import { buildUrl, navigateTo, setPageLoader, startApp, topPage, shellState, type AppHandlers, type SessionHistory } from '@/shell/router'
 import { installApi } from '@/common/api'
 import type { PageInstance } from '@/shell/page'
 
@@ -20,12 +20,13 @@ export interface Shell {
 
 /**
  * Mounts the real shell with the given page components (every other route gets the plain
- * placeholder page) and starts the app on its entry page.
+ * placeholder page) and starts the app on its entry page; with `history`, on that stand-in of
+ * the browser's history.
  */
-export async function mountShell(pages: Record<string, Component> = {}, handlers: AppHandlers = {}): Promise<Shell> {
+export async function mountShell(pages: Record<string, Component> = {}, handlers: AppHandlers = {}, options: { history?: SessionHistory } = {}): Promise<Shell> {
   setPageLoader(async (route) => pages[route] ?? Placeholder)
   const wrapper = mount(ShellRoot, { global: { plugins: [{ install: (app) => installApi(app) }] }, attachTo: document.body })
-  await startApp(handlers, { history: false })
+  await startApp(handlers, { history: options.history })
   await flushPromises()
   const shell: Shell = {
     wrapper,

@@ -138,19 +138,32 @@ describe('mine tab: the show and its token check', () => {
     expect(t.figures()[1]).toBe('66%')
   })
 
-  it('keeps the last account figures after sign-out and closes the gate at once on the show', async () => {
+  it.each([
+    ['a sign-out', false],
+    ['a session the backend ended', true],
+  ])('shows the figures of no account once the head turns signed out after %s', async (_kind, ended) => {
+    storage.set('userinfo', { token: 'tk-1' })
+    const { http } = setup()
+    const t = await openMine()
+    expect(t.figures()).toEqual(['12.80', '66%', '80分'])
+    if (ended) for (const api of [CHECK, RESUME]) http.on(api, { code: 0, msg: '登录已失效', content: '' })
+    else storage.set('userinfo', {})
+    await t.show()
+    expect(t.text('.my__name')).toBe('登录/注册')
+    expect(t.figures()).toEqual(['0.00', '0%', '80分'])
+  })
+
+  it('closes the gate at once on a show without a token, before any request goes out', async () => {
     storage.set('userinfo', { token: 'tk-1' })
     const { http, ui } = setup()
     const t = await openMine()
-    expect(t.figures()).toEqual(['12.80', '66%', '80分'])
     storage.set('userinfo', {})
     await switchTab({ url: '/pages/index/index' })
     await switchTab({ url: '/' + ROUTE })
     await flushPromises()
-    // Closed in the show's own frame, before any request goes out.
-    expect(t.text('.my__name')).toBe('登录/注册')
+    // Closed in the show's own frame.
+    expect([t.text('.my__name'), t.figures()]).toEqual(['登录/注册', ['0.00', '0%', '80分']])
     await painted()
-    expect(t.figures()).toEqual(['12.80', '66%', '80分'])
     await t.tap('余额')
     expect(ui.toastTexts()).toEqual(['请先登录'])
     expect(http.callsTo(CATEGORIES)).toHaveLength(2)
