@@ -13,7 +13,7 @@
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /**
  * How long the body of an upload refused unread is let through to nowhere (at most the largest
- * upload's size), so that its sender reads the refusal: a phone's picture on a slow link.
+ * upload's size), so that its sender reads the refusal rather than a broken connection.
  */
 export const UNREAD_BODY_LINGER_MS = 10_000
 /** Bytes of pictures one user keeps: six of the largest, or a voucher page's nine and a profile's six as phones send them. */
