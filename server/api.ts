@@ -102,14 +102,19 @@ export function matchesKeyword(keyword: string, texts: string[]): boolean {
 }
 
 /**
- * Characters no field of a form holds: control characters (NUL, ESC, line breaks: every field is
- * one line) and the bidirectional overrides and isolates, which turn the text shown around.
+ * Characters no field of a form holds: control characters (NUL, ESC, line breaks and the line and
+ * paragraph separators: every field is one line), format characters (the bidirectional marks,
+ * overrides and isolates, which turn the text shown around, zero-width characters, the
+ * interlinear annotation marks, tag characters), the Hangul fillers, which show as blanks, and
+ * lone surrogates: a text must be well formed. A zero-width joiner between two emoji stays, as
+ * it joins them into one.
  */
-const UNFIT_CHARACTERS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+const UNFIT_CHARACTERS = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
 
 /** The refusal of a text field too long or with a character no form field holds; undefined if fit. */
 export function fieldRefusal(label: string, value: string, max: number): string | undefined {
   if ([...value].length > max) return `${label}不能超过${max}个字`
-  if (UNFIT_CHARACTERS.test(value)) return `${label}含有不支持的字符`
+  if (UNFIT_CHARACTERS.test(value.replace(EMOJI_JOINER, ''))) return `${label}含有不支持的字符`
   return undefined
 }

@@ -11,6 +11,7 @@ import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { seedClock } from './seed/time.ts'
 import { startOfDay } from './clock.ts'
 import { randomBytes } from 'node:crypto'
+import { UPLOAD_POOL_BYTES, UPLOAD_QUOTA_PER_USER } from './limits.ts'
 import { DAY_MS, DEFAULT_SESSION_DAYS, hashPasswordSync, type Brake, type Session, type SmsCode } from './accounts.ts'
 import type {
   Agent,
@@ -66,7 +67,7 @@ export interface StoreOptions {
   publicOrigin?: string
   /** Bytes of uploads one user keeps; beyond it the user's own oldest go. */
   uploadQuotaPerUser?: number
-  /** Bytes of uploads kept in all; beyond it uploads are refused. */
+  /** Bytes of uploads kept in all; beyond it those no record holds give way, else uploads are refused. */
   uploadPoolBytes?: number
 }
 
@@ -118,9 +119,6 @@ export interface Store {
 }
 
 export const DEFAULT_MAIN_CITY_TASKS = 2400
-/** Six uploads of the largest size, or a voucher page's nine pictures and a profile's six as phones send them. */
-export const DEFAULT_UPLOAD_QUOTA_PER_USER = 60 * 1024 * 1024
-export const DEFAULT_UPLOAD_POOL_BYTES = 400 * 1024 * 1024
 export const DEFAULT_LATEST_VERSION = '1.0.1'
 
 export function createStore(options: StoreOptions = {}): Store {
@@ -166,8 +164,8 @@ export function createStore(options: StoreOptions = {}): Store {
       development,
       sessionLifetimeMs: (options.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_MS,
       publicOrigin: options.publicOrigin?.replace(/\/+$/, '') || undefined,
-      uploadQuotaPerUser: options.uploadQuotaPerUser ?? DEFAULT_UPLOAD_QUOTA_PER_USER,
-      uploadPoolBytes: options.uploadPoolBytes ?? DEFAULT_UPLOAD_POOL_BYTES,
+      uploadQuotaPerUser: options.uploadQuotaPerUser ?? UPLOAD_QUOTA_PER_USER,
+      uploadPoolBytes: options.uploadPoolBytes ?? UPLOAD_POOL_BYTES,
     },
     ledgers: wallet.ledgers,
     cashOuts: [],

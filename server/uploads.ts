@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify'
+import { MAX_UPLOADS_PER_USER } from './limits.ts'
 import type { Store } from './store.ts'
-import type { Upload, User } from './records.ts'
+import type { Resume, Upload, User } from './records.ts'
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-/** Files one user keeps, however small: each costs the store an entry. */
-export const MAX_UPLOADS_PER_USER = 100
+// Read here by the multipart parser's limits too.
+export { MAX_UPLOAD_BYTES } from './limits.ts'
 export const UPLOADS_PATH = '/uploads/'
+
+/** The fields of the user record and of the résumé that hold a picture's address. */
+export const USER_PICTURE_FIELDS = ['portrait_img', 'card_just', 'card_back'] as const satisfies readonly (keyof User)[]
+export const RESUME_PICTURE_FIELDS = ['head_sculpture', 'identity_card_just', 'identity_card_back'] as const satisfies readonly (keyof Resume)[]
 
 const SIGNATURES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   { type: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -25,15 +29,34 @@ export function sniffImage(bytes: Buffer): { type: string; ext: string } | undef
   return found && { type: found.type, ext: found.ext }
 }
 
+/** The names of the uploads that a record holds: a picture of a profile or a résumé, or a voucher's. */
+function heldUploads(app: FastifyInstance, store: Store): Set<string> {
+  const prefix = publicOrigin(app, store) + UPLOADS_PATH
+  const held = new Set<string>()
+  const hold = (address: string) => {
+    if (address.startsWith(prefix)) held.add(address.slice(prefix.length))
+  }
+  for (const user of store.users) {
+    for (const field of USER_PICTURE_FIELDS) hold(user[field])
+    if (!Array.isArray(user.resume)) for (const field of RESUME_PICTURE_FIELDS) hold(user.resume[field])
+  }
+  for (const r of store.registrations) r.voucher.forEach(hold)
+  return held
+}
+
 /**
- * Keeps an upload within its owner's quota: beyond it the owner's own oldest files go, never
- * another user's. False when the store as a whole is full, so that a long run cannot fill the
- * memory; the upload is then refused.
+ * Keeps an upload within its owner's quota and count: beyond them the owner's own oldest go, those
+ * that no record holds first, never another user's. When the store as a whole is full, pictures
+ * that no record holds give way, whoever sent them: the oldest of the user who keeps the most of
+ * them, so that a flood of pictures sent and never used takes its own and not the picture another
+ * user is about to save. False when only held pictures fill the store, so that a long run cannot
+ * fill the memory; the upload is then refused and nothing is dropped.
  */
-export function keepUpload(store: Store, name: string, upload: Upload): boolean {
+export function keepUpload(app: FastifyInstance, store: Store, name: string, upload: Upload): boolean {
   const { uploadQuotaPerUser: quota, uploadPoolBytes: pool } = store.settings
   const size = upload.bytes.length
   if (size > quota) return false
+  // Map order is upload order: the first are the oldest.
   const own: [string, Upload][] = []
   let ownBytes = 0
   let allBytes = 0
@@ -44,15 +67,44 @@ export function keepUpload(store: Store, name: string, upload: Upload): boolean 
       ownBytes += entry[1].bytes.length
     }
   }
-  // Map order is upload order: the first of the owner's are the oldest.
-  let gone = 0
-  while (gone < own.length && (ownBytes + size > quota || own.length - gone + 1 > MAX_UPLOADS_PER_USER)) {
-    ownBytes -= own[gone][1].bytes.length
-    allBytes -= own[gone][1].bytes.length
-    gone++
+  let held: Set<string> | undefined
+  const isHeld = (n: string) => (held ??= heldUploads(app, store)).has(n)
+  const gone = new Set<string>()
+  const drop = ([n, u]: [string, Upload]) => {
+    gone.add(n)
+    allBytes -= u.bytes.length
   }
-  if (allBytes + size > pool) return false
-  for (const [oldest] of own.slice(0, gone)) store.uploads.delete(oldest)
+
+  let ownCount = own.length
+  const overOwn = () => ownBytes + size > quota || ownCount + 1 > MAX_UPLOADS_PER_USER
+  if (overOwn()) {
+    for (const entry of [...own.filter(([n]) => !isHeld(n)), ...own.filter(([n]) => isHeld(n))]) {
+      if (!overOwn()) break
+      drop(entry)
+      ownBytes -= entry[1].bytes.length
+      ownCount--
+    }
+  }
+
+  if (allBytes + size > pool) {
+    const loose = new Map<number, { entries: [string, Upload][]; bytes: number }>()
+    for (const entry of store.uploads) {
+      if (gone.has(entry[0]) || isHeld(entry[0])) continue
+      const of = loose.get(entry[1].owner) ?? { entries: [], bytes: 0 }
+      of.entries.push(entry)
+      of.bytes += entry[1].bytes.length
+      loose.set(entry[1].owner, of)
+    }
+    while (allBytes + size > pool) {
+      let most: { entries: [string, Upload][]; bytes: number } | undefined
+      for (const of of loose.values()) if (of.entries.length && (!most || of.bytes > most.bytes)) most = of
+      if (!most) return false
+      const oldest = most.entries.shift()!
+      most.bytes -= oldest[1].bytes.length
+      drop(oldest)
+    }
+  }
+  for (const n of gone) store.uploads.delete(n)
   store.uploads.set(name, upload)
   return true
 }

@@ -8,6 +8,7 @@ import { pageOf, readPaging } from '../paging.ts'
 import { yuan } from '../payment.ts'
 import { addWalletEntry, type Store } from '../store.ts'
 import { INCOME, type AgentTask, type AllottedStatus, type RegistrationStatus } from '../records.ts'
+import { MAX_VOUCHERS } from '../limits.ts'
 import { isOwnUpload } from '../uploads.ts'
 import { fen } from './wallet.ts'
 
@@ -17,8 +18,6 @@ export const NO_VOUCHER = '请上传任务凭证'
 export const NOT_UPLOADABLE = '该任务当前不能上传凭证'
 export const VOUCHER_DONE = '上传成功'
 export const REVIEW_PATH = '/dev/review'
-/** As many as the voucher page lets a user pick. */
-export const MAX_VOUCHERS = 9
 export const TOO_MANY_VOUCHERS = `凭证图片最多${MAX_VOUCHERS}张`
 export const BAD_VOUCHER = '凭证图片无效,请重新上传'
 

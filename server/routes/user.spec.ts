@@ -84,22 +84,25 @@ describe('hostile fields', () => {
     ['user/Resume/ediMytResume', 'user/Resume/getMyResume', 'school', 'head_sculpture', '学校'],
   ] as const
 
-  it.each(SAVES)('%s refuses a text over its cap or with a control character, and saves nothing of that request', async (save, read, field, picture, label) => {
+  // Control, line and format characters, fillers that show as blanks, and a lone surrogate.
+  const UNFIT = ['a\u0000b', 'a\u001b[31mb', 'a\u202eb', 'a\u2066b', 'a\nb', 'a\u0085b', 'a\u2028b', 'a\u2029b', 'a\u200eb', 'a\u200fb', 'a\u061cb', 'a\u200bb', 'a\u200db', 'a\u2060b', 'a\ufeffb', 'a\ufff9b\ufffbc', 'a\u{e0041}b', 'a\u3164b', 'a\ud800b', 'a\udc00']
+
+  it.each(SAVES)('%s refuses a text over its cap or with a character no one-line field holds, and saves nothing of that request', async (save, read, field, picture, label) => {
     const w = await world()
     const before = (await w.call(read, {}, demo.token)).body.content
     const cap = field === 'name' ? 50 : 100
     const cases: [string, string][] = [
       ['字'.repeat(cap + 1), `${label}不能超过${cap}个字`],
       ['x'.repeat(900 * 1024), `${label}不能超过${cap}个字`],
-      ...['a\u0000b', 'a\u001b[31mb', 'a\u202eb', 'a\u2066b', 'a\nb', 'a\u0085b'].map((v): [string, string] => [v, `${label}含有不支持的字符`]),
+      ...UNFIT.map((v): [string, string] => [v, `${label}含有不支持的字符`]),
     ]
     for (const [value, msg] of cases) {
       const answer = await w.call(save, { [field]: value, [picture]: '', major: '新专业', cardholder: '新名字' }, demo.token)
       expect(answer.body, JSON.stringify(value.slice(0, 20))).toEqual({ code: 0, msg, content: '' })
     }
     expect((await w.call(read, {}, demo.token)).body.content).toEqual(before)
-    // At the cap, and with the scripts and marks of real names, it saves.
-    const fit = '字'.repeat(cap - 5) + 'Ünïç'
+    // At the cap, and with the scripts and marks of real names and an emoji of joined ones, it saves.
+    const fit = '字'.repeat(cap - 10) + 'Ünïç👨\u200d👩\u200d👧'
     expect((await w.call(save, { [field]: fit }, demo.token)).body.code).toBe(1)
     expect((await w.call(read, {}, demo.token)).body.content[field]).toBe(fit)
   })
@@ -107,10 +110,12 @@ describe('hostile fields', () => {
   it.each([
     ['user/User/info', USER_EDITABLE_FIELDS],
     ['user/Resume/ediMytResume', RESUME_EDITABLE_FIELDS],
-  ] as const)('%s refuses a text of 900 KB in every field it takes', async (save, fields) => {
+  ] as const)('%s refuses a text of 900 KB or with a line separator in every field it takes', async (save, fields) => {
     const w = await world()
     for (const field of fields) {
-      expect((await w.call(save, { [field]: 'x'.repeat(900 * 1024) }, demo.token)).body, field).toMatchObject({ code: 0, content: '' })
+      for (const value of ['x'.repeat(900 * 1024), 'a\u2028b']) {
+        expect((await w.call(save, { [field]: value }, demo.token)).body, field).toMatchObject({ code: 0, content: '' })
+      }
     }
   })
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { fieldRefusal, userEndpoint, type Params } from '../api.ts'
 import { fail, ok } from '../envelope.ts'
+import { FIELD_MAX_LENGTH } from '../limits.ts'
 import type { Store } from '../store.ts'
 import { userRecord, type Resume, type User } from '../records.ts'
-import { isOwnUpload } from '../uploads.ts'
+import { RESUME_PICTURE_FIELDS, USER_PICTURE_FIELDS, isOwnUpload } from '../uploads.ts'
 
 /**
  * What a client may change of its user record. The page sends its whole copy back, balances and
@@ -26,24 +27,26 @@ export const RESUME_EDITABLE_FIELDS = [
   'identity_card_back',
 ] as const satisfies readonly (keyof Resume)[]
 
-/** Each text field's name in the refusal and its longest value, well beyond any real one. */
-const TEXT_FIELDS: Record<string, { label: string; max: number }> = {
-  name: { label: '姓名', max: 50 },
-  cardholder: { label: '真实姓名', max: 50 },
-  card_no: { label: '身份证号', max: 32 },
-  ali_number: { label: '支付宝登录账号', max: 100 },
-  bank_num: { label: '银行卡号', max: 40 },
-  birthday: { label: '生日', max: 20 },
-  occupation: { label: '职业', max: 30 },
-  mobile: { label: '电话', max: 20 },
-  education: { label: '学历', max: 30 },
-  school: { label: '学校', max: 100 },
-  enrollment_year: { label: '入学年份', max: 20 },
-  major: { label: '专业', max: 100 },
+/** Each text field's name in the refusal; its longest value is a figure of the backend's own. */
+const FIELD_LABELS: Record<keyof typeof FIELD_MAX_LENGTH, string> = {
+  name: '姓名',
+  cardholder: '真实姓名',
+  card_no: '身份证号',
+  ali_number: '支付宝登录账号',
+  bank_num: '银行卡号',
+  birthday: '生日',
+  occupation: '职业',
+  mobile: '电话',
+  education: '学历',
+  school: '学校',
+  enrollment_year: '入学年份',
+  major: '专业',
 }
 
+const isTextField = (key: string): key is keyof typeof FIELD_LABELS => Object.hasOwn(FIELD_LABELS, key)
+
 /** Fields that hold a picture's address: one of the user's own uploads, or none. */
-const PICTURE_FIELDS: ReadonlySet<string> = new Set(['portrait_img', 'card_just', 'card_back', 'head_sculpture', 'identity_card_just', 'identity_card_back'])
+const PICTURE_FIELDS: ReadonlySet<string> = new Set([...USER_PICTURE_FIELDS, ...RESUME_PICTURE_FIELDS])
 export const BAD_PICTURE = '图片地址无效,请重新上传'
 
 export const SEX_TEXT: Record<Resume['sex'], string> = { 0: '保密', 1: '男', 2: '女' }
@@ -86,8 +89,7 @@ function assignCarried<T extends object>(target: T, params: Params, keys: readon
     if (PICTURE_FIELDS.has(key)) {
       if (value !== '' && value !== held && !ownPicture(value)) return BAD_PICTURE
     } else {
-      const field = TEXT_FIELDS[key]
-      const refused = field && fieldRefusal(field.label, value, field.max)
+      const refused = isTextField(key) && fieldRefusal(FIELD_LABELS[key], value, FIELD_MAX_LENGTH[key])
       if (refused) return refused
     }
     changes.push([key, value])

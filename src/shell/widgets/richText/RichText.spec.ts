@@ -16,12 +16,19 @@ describe('sanitising backend HTML', () => {
     ['data: links', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['data: areas', '<map name="m"><area href="data:text/html,x" shape="rect" coords="0,0,9,9"></map>', '<map name="m"><area shape="rect" coords="0,0,9,9"></map>'],
     ['data: media', '<video src="data:video/mp4,x"></video><video poster="data:image/png;base64,iVBO"></video>', '<video></video><video></video>'],
+    ['a link laid over the page', '<a href="https://evil.example" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:99">x</a>', '<a href="https://evil.example" style="width:100%;height:100%">x</a>'],
+    ['placement in any case and shorthand', '<p style="color:red; TRANSFORM: translate(0,-99px); inset:0; -webkit-transform:none; Bottom:0">t</p>', '<p style="color:red">t</p>'],
+    ['a style of nothing but placement', '<div style="position:absolute;left:-9999px;">x</div>', '<div>x</div>'],
+    ['placement behind an escaped quote', `<p style='font-family:\\"; position:fixed; \\"'>t</p>`, '<p style="font-family:\\&quot;">t</p>'],
+    ['placement with an escaped or commented name', '<p style="p\\osition:fixed;position/**/:fixed;color:red">t</p>', '<p style="color:red">t</p>'],
   ])('removes %s', (_case, input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
   })
 
   it.each([
     ['styles', '<img style="width:100%;height:auto" src="https://x.test/a.png">'],
+    ['the styles of text', '<p style="color:#333;font-size:14px;font-weight:bold;text-align:center;letter-spacing:1px;text-decoration:underline;margin:0 auto;border:1px solid #eee">t</p>'],
+    ['a semicolon inside a string or a bracket', `<p style="font-family:'a;b', serif;background-color:rgb(1 2 3 / 50%)">t</p>`],
     ['the restyled video', '<video style="width:100%;height:225px" src="http://x.test/v.mp4"></video>'],
     ['tel: links and anchors', '<a href="tel:123">t</a><a href="#s">s</a>'],
     ['relative addresses', '<img src="/media/a.png">'],

@@ -30,7 +30,8 @@ describe('the allotted task detail twin page', () => {
     ['two lines', '第一行\n第二行', '第一行<br/>第二行', '第一行<br>第二行'],
     ['null', null, 'null', 'null'],
     ['a tab', 'a\tb', 'a\\tb', 'a\\tb'],
-    ['a quoted style', '<p style="color:red">红</p>', '<p style=\\color:red\\>红</p>', '<p style="\\color:red\\">红</p>'],
+    // The converted style names no property a browser knows, and the element drops it.
+    ['a quoted style', '<p style="color:red">红</p>', '<p style=\\color:red\\>红</p>', '<p>红</p>'],
     ['a quote before n', 'say "no"', 'say \\no\\', 'say \\no\\'],
   ])('converts %s in `duty`, and the element draws it sanitised', async (_case, duty, converted, drawn) => {
     const t = await open({ code: 1, msg: '', content: [allotted({ duty, describe: '<b>要求</b>\n' })] })
