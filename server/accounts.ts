@@ -183,6 +183,20 @@ export function countTries(brakings: readonly Braking[], now: number): void {
   for (const { brake, key } of brakings) brake.count(key, now)
 }
 
+/**
+ * The refusal of a code a signed-in user typed, under the brake of `key`'s wrong ones: while the
+ * brake makes it wait, the right code waits as well, so that the answer never tells a guesser
+ * that it found it; a wrong one is counted. Undefined when the code is right and may go.
+ */
+export function typedCodeRefusal(brake: Brake, key: string, right: boolean, texts: { wrong: string; tooMany: string }): string | undefined {
+  const now = Date.now()
+  const wait = brake.check(key, now)
+  if (!wait.ok) return brakeMessage(texts.tooMany, wait)
+  if (right) return undefined
+  brake.count(key, now)
+  return texts.wrong
+}
+
 /** Every brake of the backend, each keyed by what a guesser varies. */
 export function newBrakes(cap = BRAKE_KEYS) {
   return {

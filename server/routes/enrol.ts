@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
 import { instantOf, wallTime } from '../clock.ts'
-import { brakeMessage } from '../accounts.ts'
+import { typedCodeRefusal } from '../accounts.ts'
 import { fail, ok } from '../envelope.ts'
 import { signOrder, verifyOrder, yuan } from '../payment.ts'
 import { allottedFor, nextId } from '../myTasks.ts'
@@ -38,16 +38,10 @@ export default function enrol(app: FastifyInstance, store: Store): void {
     const task = agent && store.offlineTasks.find((t) => t.apply_id === agent.apply_id)
     if (!agent || !task) return fail('任务不存在')
     if (!sameId(user.labour_id, task.Labour_id)) return fail('您不是该劳务公司的成员')
-    // Braked across the user's tasks; while braked, the right code waits as well, so that the
-    // answer never tells a guesser that it found it.
-    const at = Date.now()
-    const failures = store.brakes.taskCodeFailures
-    const wait = failures.check(String(user.id), at)
-    if (!wait.ok) return fail(brakeMessage(TOO_MANY_TASK_CODES, wait))
-    if (text(params.allot_code) !== agent.allot_code) {
-      failures.count(String(user.id), at)
-      return fail('任务码错误')
-    }
+    // Braked across the user's tasks: knowing one task's code must not help to guess another's.
+    const right = text(params.allot_code) === agent.allot_code
+    const refused = typedCodeRefusal(store.brakes.taskCodeFailures, String(user.id), right, { wrong: '任务码错误', tooMany: TOO_MANY_TASK_CODES })
+    if (refused) return fail(refused)
     if (store.enrolments.some((e) => e.user_id === user.id && e.agent_task_id === agent.id)) return fail('您已报名该任务')
     if (!identityComplete(user)) return fail(IDENTITY_MISSING)
     // A second "验证" before paying answers the same unpaid order rather than another one.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
-import { brakeMessage } from '../accounts.ts'
+import { typedCodeRefusal } from '../accounts.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Store } from '../store.ts'
 import type { Agent } from '../records.ts'
@@ -32,15 +32,9 @@ export default function staff(app: FastifyInstance, store: Store): void {
   userEndpoint(app, store, 'user/Staff/getAgentInfo', (params, user) => {
     const code = text(params.enroll_code)
     if (code === '') return fail(NO_SUCH_AGENT)
-    const now = Date.now()
-    const failures = store.brakes.agentCodeFailures
-    const wait = failures.check(String(user.id), now)
-    if (!wait.ok) return fail(brakeMessage(TOO_MANY_AGENT_CODES, wait))
     const agent = store.agents.find((a) => a.enroll_code === code)
-    if (!agent) {
-      failures.count(String(user.id), now)
-      return fail(NO_SUCH_AGENT)
-    }
+    const refused = typedCodeRefusal(store.brakes.agentCodeFailures, String(user.id), agent !== undefined, { wrong: NO_SUCH_AGENT, tooMany: TOO_MANY_AGENT_CODES })
+    if (refused || !agent) return fail(refused ?? NO_SUCH_AGENT)
     store.agentFound.set(user.id, agent.agent_id)
     return ok(agentRecord(agent))
   })
