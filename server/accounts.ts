@@ -1,4 +1,16 @@
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import {
+  BRAKE_KEYS,
+  CODE_FAILURES,
+  CODE_LIFETIME_MS,
+  CODE_SENDS,
+  CODE_TRIES,
+  DAY_MS,
+  SIGN_IN_FAILURES,
+  SIGN_IN_FAILURES_PER_NUMBER,
+  TYPED_CODE_FAILURES,
+  type BrakeRule,
+} from './limits.ts'
 import type { PasswordHash } from './records.ts'
 
 /**
@@ -46,12 +58,9 @@ export type CodeType = 1 | 2
 export interface SmsCode {
   code: string
   expires: number
-  /** Wrong tries left before the code is void: six digits must not be guessable by trying. */
+  /** Wrong tries left before the code is void. */
   triesLeft: number
 }
-
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const CODE_TRIES = 5
 
 export const codeKey = (mobile: string, type: CodeType) => `${type}:${mobile}`
 
@@ -59,7 +68,21 @@ export function newCode(now: number): SmsCode {
   return { code: String(randomInt(0, 1_000_000)).padStart(6, '0'), expires: now + CODE_LIFETIME_MS, triesLeft: CODE_TRIES }
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired'
+/**
+ * Keeps a code just sent, in place of the one sent before. The codes lie in the order sent, so
+ * those that lapsed unused are found at the front, and past `cap` the oldest goes as well.
+ */
+export function keepCode(codes: Map<string, SmsCode>, key: string, code: SmsCode, now: number, cap = BRAKE_KEYS): void {
+  codes.delete(key)
+  codes.set(key, code)
+  for (const [k, c] of codes) {
+    if (codes.size <= cap && now <= c.expires) break
+    codes.delete(k)
+  }
+}
+
+/** `none`: no code of this number and type is live, so nothing was guessed. */
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none'
 
 /**
  * Takes a typed code against the one sent: a right one is used up, a wrong one costs a try, an
@@ -67,7 +90,7 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired'
  */
 export function useCode(codes: Map<string, SmsCode>, key: string, typed: string, now: number): CodeCheck {
   const sent = codes.get(key)
-  if (!sent) return 'wrong'
+  if (!sent) return 'none'
   if (now > sent.expires || sent.triesLeft <= 0) {
     codes.delete(key)
     return 'expired'
@@ -84,64 +107,115 @@ export function useCode(codes: Map<string, SmsCode>, key: string, typed: string,
 
 // ---- Brakes on guessing ----
 
-/**
- * How often one number may try something that a guesser repeats: the first `free` tries go at
- * once, each later one waits twice as long as the one before (from `firstWait`, at most
- * `longestWait`), and a number has `perDay` tries in any 24 hours.
- */
-export interface BrakeRule {
-  free: number
-  firstWait: number
-  longestWait: number
-  perDay: number
-}
-
-export const DAY_MS = 24 * 60 * 60 * 1000
-
-/**
- * Codes of one type sent to a number: one a minute at first, as the app's countdown allows, then
- * slower, and ten a day. With CODE_FAILURES that gives a guesser of six digits 20 tries a day.
- */
-export const CODE_SENDS: BrakeRule = { free: 1, firstWait: 60_000, longestWait: DAY_MS, perDay: 10 }
-/** Wrong codes typed for a number, across its codes and both types: a code's five tries, then slower. */
-export const CODE_FAILURES: BrakeRule = { free: CODE_TRIES, firstWait: 1000, longestWait: DAY_MS, perDay: 20 }
-/** Wrong passwords for a number: the right one still signs in after the wait, so there is no daily cap. */
-export const SIGN_IN_FAILURES: BrakeRule = { free: 5, firstWait: 1000, longestWait: 15 * 60 * 1000, perDay: Infinity }
-
-/** The times of the tries within the last day, by number. */
-export type Brake = Map<string, number[]>
-
 export type BrakeCheck = { ok: true } | { ok: false; waitMs: number; forToday: boolean }
 
-function recent(brake: Brake, key: string, now: number): number[] {
-  const times = (brake.get(key) ?? []).filter((t) => now - t < DAY_MS)
-  if (times.length) brake.set(key, times)
-  else brake.delete(key)
-  return times
+/**
+ * The tries of the last day by key, under one rule. The keys lie in the order of their last try,
+ * so that the ones a day old are found at the front, and past `cap` keys the one tried longest
+ * ago goes as well: distinct keys cannot grow the table without a bound.
+ */
+export class Brake {
+  private readonly tries = new Map<string, number[]>()
+
+  constructor(
+    readonly rule: BrakeRule,
+    private readonly cap = BRAKE_KEYS,
+  ) {}
+
+  get size(): number {
+    return this.tries.size
+  }
+
+  /** Whether `key` may try now, and if not, how long it must wait. */
+  check(key: string, now: number): BrakeCheck {
+    const { rule } = this
+    const times = this.recent(key, now)
+    if (times.length >= rule.perDay) return { ok: false, waitMs: times[0] + DAY_MS - now, forToday: true }
+    if (times.length < rule.free) return { ok: true }
+    const wait = Math.min(rule.firstWait * 2 ** (times.length - rule.free), rule.longestWait)
+    const waitMs = times[times.length - 1] + wait - now
+    return waitMs > 0 ? { ok: false, waitMs, forToday: false } : { ok: true }
+  }
+
+  /** Counts a try of `key`. */
+  count(key: string, now: number): void {
+    const times = this.recent(key, now)
+    times.push(now)
+    this.tries.delete(key)
+    this.tries.set(key, times)
+    for (const [k, t] of this.tries) {
+      if (this.tries.size <= this.cap && now - t[t.length - 1] < DAY_MS) break
+      this.tries.delete(k)
+    }
+  }
+
+  /** A try that succeeded: the guessing it braked is over. */
+  release(key: string): void {
+    this.tries.delete(key)
+  }
+
+  private recent(key: string, now: number): number[] {
+    const times = this.tries.get(key)
+    if (!times) return []
+    const kept = times.filter((t) => now - t < DAY_MS)
+    if (kept.length) this.tries.set(key, kept)
+    else this.tries.delete(key)
+    return kept
+  }
 }
 
-/** Whether `key` may try now, and if not, how long it must wait. */
-export function checkBrake(brake: Brake, rule: BrakeRule, key: string, now: number): BrakeCheck {
-  const times = recent(brake, key, now)
-  if (times.length >= rule.perDay) return { ok: false, waitMs: times[0] + DAY_MS - now, forToday: true }
-  if (times.length < rule.free) return { ok: true }
-  const wait = Math.min(rule.firstWait * 2 ** (times.length - rule.free), rule.longestWait)
-  const waitMs = times[times.length - 1] + wait - now
-  return waitMs > 0 ? { ok: false, waitMs, forToday: false } : { ok: true }
+/** A try braked under several rules at once (a number from one address, and the number from all). */
+export interface Braking {
+  brake: Brake
+  key: string
 }
 
-/** Counts a try of `key`; the map of numbers is swept now and then, so that it holds one day at most. */
-export function countTry(brake: Brake, key: string, now: number): void {
-  const times = brake.get(key) ?? []
-  times.push(now)
-  brake.set(key, times)
-  if (brake.size > 10_000 && brake.size % 1000 === 0) for (const k of [...brake.keys()]) recent(brake, k, now)
+/** The first refusal among `brakings`, or ok when each of them lets the try go. */
+export function checkBrakes(brakings: readonly Braking[], now: number): BrakeCheck {
+  for (const { brake, key } of brakings) {
+    const check = brake.check(key, now)
+    if (!check.ok) return check
+  }
+  return { ok: true }
 }
 
-/** A try that succeeded: the guessing it braked is over. */
-export function releaseBrake(brake: Brake, key: string): void {
-  brake.delete(key)
+export function countTries(brakings: readonly Braking[], now: number): void {
+  for (const { brake, key } of brakings) brake.count(key, now)
 }
+
+/**
+ * The refusal of a code a signed-in user typed, under the brake of `key`'s wrong ones: while the
+ * brake makes it wait, the right code waits as well, so that the answer never tells a guesser
+ * that it found it; a wrong one is counted. Undefined when the code is right and may go.
+ */
+export function typedCodeRefusal(brake: Brake, key: string, right: boolean, texts: { wrong: string; tooMany: string }): string | undefined {
+  const now = Date.now()
+  const wait = brake.check(key, now)
+  if (!wait.ok) return brakeMessage(texts.tooMany, wait)
+  if (right) return undefined
+  brake.count(key, now)
+  return texts.wrong
+}
+
+/** Every brake of the backend, each keyed by what a guesser varies. */
+export function newBrakes(cap = BRAKE_KEYS) {
+  return {
+    /** Codes sent, by type and number. */
+    codeSends: new Brake(CODE_SENDS, cap),
+    /** Wrong codes, by number. */
+    codeFailures: new Brake(CODE_FAILURES, cap),
+    /** Wrong passwords, by number and client address. */
+    signInFailures: new Brake(SIGN_IN_FAILURES, cap),
+    /** Wrong passwords, by number. */
+    numberSignInFailures: new Brake(SIGN_IN_FAILURES_PER_NUMBER, cap),
+    /** Wrong agent registration codes, by user. */
+    agentCodeFailures: new Brake(TYPED_CODE_FAILURES, cap),
+    /** Wrong task codes, by user. */
+    taskCodeFailures: new Brake(TYPED_CODE_FAILURES, cap),
+  }
+}
+
+export type Brakes = ReturnType<typeof newBrakes>
 
 /** The user's refusal of a try that must wait: "{what},请N秒后再试" or "…请明天再试". */
 export function brakeMessage(what: string, check: Extract<BrakeCheck, { ok: false }>): string {

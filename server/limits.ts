@@ -7,6 +7,74 @@
 
 // ---- Brakes on guessing ----
 
+/** The span every brake on guessing remembers. */
+export const DAY_MS = 24 * 60 * 60 * 1000
+const MINUTE_MS = 60 * 1000
+
+/**
+ * How often one key (a number, a number from one address, a user) may try something that a
+ * guesser repeats: the first `free` tries go at once, each later one waits twice as long as the one
+ * before (from `firstWait`, at most `longestWait`), and a key has `perDay` tries in any 24 hours.
+ */
+export interface BrakeRule {
+  free: number
+  firstWait: number
+  longestWait: number
+  perDay: number
+}
+
+/** An SMS code is good for five minutes and five wrong tries: six digits must not be guessable by trying. */
+export const CODE_LIFETIME_MS = 5 * MINUTE_MS
+export const CODE_TRIES = 5
+
+/**
+ * Codes of one type sent to a number: one a minute at first, as the app's countdown allows, then
+ * slower, and ten a day. With CODE_FAILURES that gives a guesser of six digits 20 tries a day.
+ */
+export const CODE_SENDS: BrakeRule = { free: 1, firstWait: MINUTE_MS, longestWait: DAY_MS, perDay: 10 }
+/**
+ * Wrong codes typed for a number, across its codes and both types: a code's five tries, then
+ * slower. Only a code typed while one is live counts, so a stranger cannot spend a number's budget
+ * before its owner asks a code.
+ */
+export const CODE_FAILURES: BrakeRule = { free: CODE_TRIES, firstWait: 1000, longestWait: DAY_MS, perDay: 20 }
+/**
+ * Wrong passwords for a number from one client address: the right one still signs in after the
+ * wait, so there is no daily cap. One address fails at most about 110 times a day under it.
+ */
+export const SIGN_IN_FAILURES: BrakeRule = { free: 5, firstWait: 1000, longestWait: 15 * MINUTE_MS, perDay: Infinity }
+/**
+ * Wrong passwords for a number from all addresses together: more than one address can fail in a
+ * day, so that a stranger cannot keep the owner out, and few enough that a guesser spread over
+ * many addresses is braked as one.
+ */
+export const SIGN_IN_FAILURES_PER_NUMBER: BrakeRule = { free: 150, firstWait: 1000, longestWait: 15 * MINUTE_MS, perDay: Infinity }
+/**
+ * Wrong codes a signed-in user types, agent registration codes and task codes each: a few typing
+ * slips at once, then slower, and 30 a day. A right code does not give the tries back, since a
+ * user who knows one code could otherwise guess another between its uses.
+ */
+export const TYPED_CODE_FAILURES: BrakeRule = { free: 5, firstWait: 2000, longestWait: 60 * MINUTE_MS, perDay: 30 }
+
+/**
+ * Keys one brake table (and the table of codes sent) keeps: past it the key tried longest ago goes
+ * first, so that distinct keys cannot fill the memory. Filling it takes far more failures than
+ * the client budgets give an address in a day.
+ */
+export const BRAKE_KEYS = 100_000
+
+/**
+ * What one client address may try in a window, whichever numbers it tries: far more than a
+ * person ever needs (the browser tests sign in from one address), far less than guessing needs.
+ * Sign-ins and code checks count only when they fail; code requests when a code is sent or the
+ * answer tells whether the number is registered.
+ */
+export const CLIENT_BUDGETS = {
+  codeSends: { max: 30, timeWindow: 60 * MINUTE_MS },
+  codeFailures: { max: 30, timeWindow: 15 * MINUTE_MS },
+  signInFailures: { max: 30, timeWindow: 15 * MINUTE_MS },
+} as const
+
 // ---- Uploads and fields ----
 
 /** The largest picture taken, a phone camera's original with room to spare. */

@@ -11,8 +11,8 @@ import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { seedClock } from './seed/time.ts'
 import { startOfDay } from './clock.ts'
 import { randomBytes } from 'node:crypto'
-import { UPLOAD_POOL_BYTES, UPLOAD_QUOTA_PER_USER } from './limits.ts'
-import { DAY_MS, DEFAULT_SESSION_DAYS, hashPasswordSync, type Brake, type Session, type SmsCode } from './accounts.ts'
+import { DAY_MS, UPLOAD_POOL_BYTES, UPLOAD_QUOTA_PER_USER } from './limits.ts'
+import { DEFAULT_SESSION_DAYS, hashPasswordSync, newBrakes, type Brakes, type Session, type SmsCode } from './accounts.ts'
 import type {
   Agent,
   AgentTask,
@@ -97,8 +97,8 @@ export interface Store {
   sessions: Map<string, Session>
   /** The SMS codes sent and not yet used, by type and number. */
   codes: Map<string, SmsCode>
-  /** Tries of the last day that a guesser repeats, by number (codes sent: by number and type). */
-  brakes: { codeSends: Brake; codeFailures: Brake; signInFailures: Brake }
+  /** Tries of the last day that a guesser repeats (accounts.ts names each one's key). */
+  brakes: Brakes
   messages: Message[]
   signUps: IndividualSignUp[]
   registrations: OnlineRegistration[]
@@ -146,7 +146,7 @@ export function createStore(options: StoreOptions = {}): Store {
     users,
     sessions: new Map(development ? Object.values(SEED_USERS).map((u) => [u.token, { userId: u.id, lastUsed: Date.now() }] as const) : []),
     codes: new Map(),
-    brakes: { codeSends: new Map(), codeFailures: new Map(), signInFailures: new Map() },
+    brakes: newBrakes(),
     messages: seedMessages(seedTime),
     signUps: myTasks.signUps,
     registrations: myTasks.registrations,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '../testing.ts'
 import { createStore, DEFAULT_DEV_PASSWORD, type StoreOptions } from '../store.ts'
 import { SEED_USERS } from '../seed/users.ts'
-import { CODE_FAILURES, CODE_LIFETIME_MS, DAY_MS, codeKey, newCode } from '../accounts.ts'
+import { codeKey, newBrakes, newCode } from '../accounts.ts'
+import { CODE_FAILURES, CODE_LIFETIME_MS, DAY_MS, SIGN_IN_FAILURES, SIGN_IN_FAILURES_PER_NUMBER } from '../limits.ts'
 import { CLIENT_BRAKED, DEV_CODE_PATH } from './account.ts'
 
 const NEW = '13700000001'
@@ -118,12 +119,12 @@ describe('sessions', () => {
     // A registration code of the same number does not reset.
     const planted = newCode(Date.now())
     w.store.codes.set(codeKey(demo.mobile, 1), planted)
-    expect((await w.call('user/User/retrievePwd', { mobile: demo.mobile, password: 'n', password_confirm: 'n', code: planted.code })).body.msg).toBe('验证码错误')
+    expect((await w.call('user/User/retrievePwd', { mobile: demo.mobile, password: 'n', password_confirm: 'n', code: planted.code })).body.msg).toBe('请先获取验证码')
     const code = await w.sendCode(demo.mobile, 2)
     const reset = await w.call('user/User/retrievePwd', { mobile: demo.mobile, password: 'new-pw', password_confirm: 'new-pw', code })
     expect(reset.body).toMatchObject({ code: 1, msg: '修改成功' })
     const again = await w.call('user/User/retrievePwd', { mobile: demo.mobile, password: 'other', password_confirm: 'other', code })
-    expect(again.body.msg, 'a used code').toBe('验证码错误')
+    expect(again.body.msg, 'a used code').toBe('请先获取验证码')
     for (const token of [old, demo.token]) expect((await w.call('user/User/getInfo', {}, token)).status).toBe(401)
     expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(0)
     expect((await w.login(demo.mobile, 'new-pw')).code).toBe(1)
@@ -174,10 +175,10 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
       }
     }
     expect(guess).toBe(3600)
-    const checked = (seen.get('验证码错误') ?? 0) + (seen.get('验证码已过期,请重新获取') ?? 0)
-    expect(checked).toBeLessThanOrEqual(CODE_FAILURES.perDay)
+    // Only these compared a code: a lapsed or used-up code is refused unread.
+    expect(seen.get('验证码错误')).toBeLessThanOrEqual(CODE_FAILURES.perDay)
     expect(seen.get('发送成功')).toBeLessThanOrEqual(10)
-    expect([...seen.keys()]).toEqual(expect.arrayContaining(['验证码错误次数过多,请明天再试', '获取验证码过于频繁,请明天再试']))
+    expect([...seen.keys()]).toContain('获取验证码过于频繁,请明天再试')
     expect([...seen.keys()].some((m) => /^验证码错误次数过多,请\d+(秒|分钟)后再试$/.test(m))).toBe(true)
     expect([...seen.keys()].some((m) => /^获取验证码过于频繁,请\d+(秒|分钟)后再试$/.test(m))).toBe(true)
     expect((await w.login(demo.mobile, 'taken-over')).code).toBe(0)
@@ -199,13 +200,12 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
     expect(await w.register(NEW, 'pw', next)).toMatchObject({ code: 1 })
   })
 
-  it('brakes one number\'s wrong passwords, sent at once from many clients, and signs the right one in after the wait', async () => {
+  it('brakes one address\'s wrong passwords for a number, sent at once, and signs the right one in after the wait', async () => {
     const w = await world()
-    const ask = spread(w)
     const start = Date.now()
     clockAt(start)
-    const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => ask('user/User/login', { mobile: demo.mobile, password: `guess-${i}` })))
-    expect(burst.filter((a) => a.msg === '账号或密码错误').length).toBe(5)
+    const burst = await Promise.all(Array.from({ length: 20 }, (_, i) => w.login(demo.mobile, `guess-${i}`)))
+    expect(burst.filter((a) => a.msg === '账号或密码错误').length).toBe(SIGN_IN_FAILURES.free)
     expect(burst.every((a) => a.code === 0 && /^(账号或密码错误|登录失败次数过多,请\d+秒后再试)$/.test(a.msg))).toBe(true)
     // The right password waits as well: the answer must not tell a guesser that it found it.
     expect(await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).toEqual({ code: 0, msg: '登录失败次数过多,请1秒后再试', content: '' })
@@ -222,6 +222,56 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
     // Signed in, the count starts again.
     expect((await w.login(demo.mobile, 'wrong')).msg).toBe('账号或密码错误')
     expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
+  })
+
+  it('keeps a stranger who fails each time the wait ends from keeping the owner out, from another address', async () => {
+    const w = await world()
+    const from = (remoteAddress: string) => async (path: string, payload: Record<string, unknown>) =>
+      (await w.app.inject({ method: 'POST', url: `/api/${path}`, payload, remoteAddress })).json()
+    const stranger = from('10.7.7.7')
+    const owner = from('10.8.8.8')
+    const start = Date.now()
+    const waitOf = (msg: string) => {
+      const m = /请(\d+)(秒|分钟)后再试/.exec(msg)
+      return m ? Number(m[1]) * (m[2] === '秒' ? 1000 : 60_000) : 0
+    }
+    // A day of a wrong password and a wrong code each time the wait ends, the owner signing in
+    // every fifth time.
+    const owned: string[] = []
+    let strangerTries = 0
+    for (let t = start; t < start + DAY_MS; strangerTries++) {
+      clockAt(t)
+      const answer = await stranger('user/User/login', { mobile: demo.mobile, password: 'not-it' })
+      const guessed = await stranger('user/User/retrievePwd', { mobile: demo.mobile, password: 'x', password_confirm: 'x', code: '123456' })
+      expect(['请先获取验证码', CLIENT_BRAKED]).toContain(guessed.msg)
+      if (strangerTries % 5 === 0) owned.push((await owner('user/User/login', { mobile: demo.mobile, password: DEFAULT_DEV_PASSWORD })).msg)
+      t += Math.max(waitOf(answer.msg), 1000)
+    }
+    expect(owned.length).toBeGreaterThan(20)
+    expect(new Set(owned)).toEqual(new Set(['登录成功']))
+    const code = await w.sendCode(demo.mobile, 2)
+    expect(await owner('user/User/retrievePwd', { mobile: demo.mobile, password: 'mine', password_confirm: 'mine', code })).toMatchObject({ code: 1 })
+  })
+
+  it('brakes a number guessed from many addresses at once, for the owner as well', async () => {
+    const w = await world()
+    const ask = spread(w)
+    const start = Date.now()
+    clockAt(start)
+    const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => ask('user/User/login', { mobile: demo.mobile, password: `guess-${i}` })))
+    expect(burst.filter((a) => a.msg === '账号或密码错误').length).toBe(SIGN_IN_FAILURES_PER_NUMBER.free)
+    expect(burst.every((a) => a.code === 0 && /^(账号或密码错误|登录失败次数过多,请\d+秒后再试)$/.test(a.msg))).toBe(true)
+    expect(await ask('user/User/login', { mobile: demo.mobile, password: DEFAULT_DEV_PASSWORD })).toEqual({ code: 0, msg: '登录失败次数过多,请1秒后再试', content: '' })
+    // A guesser that waits for each end meets a wait that doubles, from whichever address it asks.
+    let t = start
+    for (const wait of [1, 2, 4, 8]) {
+      t += wait * 1000
+      clockAt(t)
+      expect((await ask('user/User/login', { mobile: demo.mobile, password: 'wrong' })).msg).toBe('账号或密码错误')
+    }
+    expect((await ask('user/User/login', { mobile: demo.mobile, password: DEFAULT_DEV_PASSWORD })).msg).toBe('登录失败次数过多,请16秒后再试')
+    clockAt(t + 16_000)
+    expect((await ask('user/User/login', { mobile: demo.mobile, password: DEFAULT_DEV_PASSWORD })).code).toBe(1)
   })
 
   it('refuses one client that fails on many numbers, with HTTP 429 and the envelope; right sign-ins do not count', async () => {
@@ -252,6 +302,50 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
       })
     for (let i = 0; i < 30; i++) expect((await check(i)).statusCode, `check ${i}`).toBe(200)
     for (const i of [30, 31]) expect((await check(i)).statusCode, `check ${i}`).toBe(429)
+  })
+
+  it('counts against a client the code requests that tell whether a number is registered', async () => {
+    const w = await world()
+    const ask = async (mobile: string, type: number) =>
+      w.app.inject({ method: 'POST', url: '/api/Communal/Auth/getCode', payload: { mobile, type, role: 1 }, remoteAddress: '10.9.9.5' })
+    // Malformed numbers tell nothing and cost nothing.
+    for (let i = 0; i < 40; i++) expect((await ask(`2${i}`, 2)).json().msg).toBe('请输入正确的手机号码')
+    for (let i = 0; i < 29; i++) expect((await ask(`1350000${String(1000 + i)}`, 2)).json().msg).toBe('该手机号未注册')
+    expect((await ask(demo.mobile, 1)).json().msg).toBe('该手机号已注册')
+    const braked = await ask('13500009999', 2)
+    expect(braked.statusCode).toBe(429)
+    expect(braked.json()).toEqual({ code: 0, msg: CLIENT_BRAKED, content: '' })
+  })
+
+  it('refuses a malformed number before any brake or look-up, and keeps every brake table within its cap', async () => {
+    const w = await world()
+    const ask = spread(w)
+    for (const mobile of ['1380000000', '138000000000', '23800000000', '1380000000a', ' 13800000000', '1'.repeat(1_000_000)]) {
+      expect(await ask('user/User/login', { mobile, password: 'guess' }), JSON.stringify(mobile.slice(0, 20))).toEqual({ code: 0, msg: '请输入正确的手机号码', content: '' })
+    }
+    for (let i = 0; i < 3000; i++) {
+      const mobile = `1${String(i).padStart(10, '0')}${'9'.repeat(10_000)}`
+      expect((await ask('user/User/login', { mobile, password: 'guess' })).msg).toBe('请输入正确的手机号码')
+    }
+    expect(w.store.brakes.signInFailures.size + w.store.brakes.numberSignInFailures.size).toBe(0)
+
+    // Distinct well-formed numbers fill a table up to its cap, and no further.
+    w.store.brakes = newBrakes(100)
+    await Promise.all(Array.from({ length: 300 }, (_, i) => ask('user/User/login', { mobile: `1370${String(i).padStart(7, '0')}`, password: 'guess' })))
+    expect(w.store.brakes.signInFailures.size).toBe(100)
+    expect(w.store.brakes.numberSignInFailures.size).toBe(100)
+  })
+
+  it('forgets the codes sent to many numbers as they lapse', async () => {
+    const w = await world({ development: false })
+    const ask = spread(w)
+    const start = Date.now()
+    for (let i = 0; i < 3000; i++) {
+      clockAt(start + i * 1000)
+      expect((await ask('Communal/Auth/getCode', { mobile: `1361${String(i).padStart(7, '0')}`, type: 1 })).msg).toBe('发送成功')
+    }
+    // Those of the last five minutes, and the one sent that lapsed as this one was.
+    expect(w.store.codes.size).toBeLessThanOrEqual(CODE_LIFETIME_MS / 1000 + 1)
   })
 })
 

@@ -2,21 +2,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, text, userEndpoint, type Params } from '../api.ts'
 import { fail, ok, type Envelope } from '../envelope.ts'
 import {
-  CODE_FAILURES,
-  CODE_SENDS,
-  SIGN_IN_FAILURES,
   brakeMessage,
-  checkBrake,
+  checkBrakes,
   codeKey,
-  countTry,
+  countTries,
   hashPassword,
+  keepCode,
   newCode,
   newToken,
   passwordMatches,
-  releaseBrake,
   useCode,
+  type Braking,
   type CodeType,
 } from '../accounts.ts'
+import { CLIENT_BUDGETS } from '../limits.ts'
 import { UNFILLED } from '../seed/users.ts'
 import { openSession, userByMobile, userByToken, type Store } from '../store.ts'
 import type { User } from '../records.ts'
@@ -32,22 +31,12 @@ const MOBILE_UNKNOWN = '该手机号未注册'
 const PASSWORDS_DIFFER = '两次输入的密码不一致'
 const CODE_WRONG = '验证码错误'
 const CODE_EXPIRED = '验证码已过期,请重新获取'
+const NO_CODE = '请先获取验证码'
 const SIGN_IN_REFUSED = '账号或密码错误'
 export const TOO_MANY_CODES = '获取验证码过于频繁'
 export const TOO_MANY_WRONG_CODES = '验证码错误次数过多'
 export const TOO_MANY_SIGN_INS = '登录失败次数过多'
 export const CLIENT_BRAKED = '请求过于频繁,请稍后再试'
-
-/**
- * What one client address may try in a window, whichever numbers it tries: far more than a
- * person ever needs (the browser tests sign in from one address), far less than guessing needs.
- * Sign-ins and code checks count only when they fail.
- */
-export const CLIENT_BUDGETS = {
-  codeSends: { max: 30, timeWindow: 60 * 60 * 1000 },
-  codeFailures: { max: 30, timeWindow: 15 * 60 * 1000 },
-  signInFailures: { max: 30, timeWindow: 15 * 60 * 1000 },
-} as const
 
 function codeType(value: unknown): CodeType | undefined {
   const t = text(value)
@@ -74,19 +63,23 @@ function readPasswordForm(p: Params): PasswordForm | string {
 
 /**
  * Takes the typed code, within the number's budget of wrong codes across all codes sent to it: a
- * new code does not bring fresh tries to a guesser.
+ * new code does not bring fresh tries to a guesser. A code typed while none is live (none sent,
+ * used, lapsed or out of tries) guesses nothing, and costs the number nothing.
  */
 function takeCode(store: Store, type: CodeType, form: PasswordForm): string | undefined {
   const now = Date.now()
-  const braked = checkBrake(store.brakes.codeFailures, CODE_FAILURES, form.mobile, now)
+  const failures = store.brakes.codeFailures
+  const braked = failures.check(form.mobile, now)
   if (!braked.ok) return brakeMessage(TOO_MANY_WRONG_CODES, braked)
   const check = useCode(store.codes, codeKey(form.mobile, type), form.code, now)
   if (check === 'ok') {
-    releaseBrake(store.brakes.codeFailures, form.mobile)
+    failures.release(form.mobile)
     return undefined
   }
-  countTry(store.brakes.codeFailures, form.mobile, now)
-  return check === 'expired' ? CODE_EXPIRED : CODE_WRONG
+  if (check === 'none') return NO_CODE
+  if (check === 'expired') return CODE_EXPIRED
+  failures.count(form.mobile, now)
+  return CODE_WRONG
 }
 
 type ClientLimit = ReturnType<FastifyInstance['createRateLimit']>
@@ -95,27 +88,22 @@ type ClientLimit = ReturnType<FastifyInstance['createRateLimit']>
  * An endpoint under a client budget: a try is counted before the answer is known, so that a burst
  * cannot pass before its failures are, and given back when `counts` says the answer does not count.
  */
-function braked(limit: ClientLimit, counts: (answer: Envelope) => boolean, handler: (p: Params) => Envelope | Promise<Envelope>) {
+function braked(limit: ClientLimit, counts: (answer: Envelope) => boolean, handler: (p: Params, request: FastifyRequest) => Envelope | Promise<Envelope>) {
   return async (p: Params, request: FastifyRequest, reply: FastifyReply) => {
     const counted = await limit(request)
     if (!counted.isAllowed && counted.isExceeded) return reply.code(429).send(fail(CLIENT_BRAKED))
-    const answer = await handler(p)
+    const answer = await handler(p, request)
     if (!counts(answer)) await limit(request, { refund: true })
     return answer
   }
 }
 
 const failed = (answer: Envelope) => answer.code !== 1
-const sent = (answer: Envelope) => answer.code === 1
+/** A code request that sent a code, or told whether the number is registered. */
+const told = (answer: Envelope) => answer.code === 1 || answer.msg === MOBILE_TAKEN || answer.msg === MOBILE_UNKNOWN
 
 function revokeSessions(store: Store, user: User): void {
   for (const [token, session] of store.sessions) if (session.userId === user.id) store.sessions.delete(token)
-}
-
-/** Codes that lapsed unused go now and then, so that codes sent to many numbers do not pile up. */
-function sweepCodes(store: Store, now: number): void {
-  if (store.codes.size < 1000 || store.codes.size % 100 !== 0) return
-  for (const [key, code] of store.codes) if (now > code.expires) store.codes.delete(key)
 }
 
 function newUser(store: Store, mobile: string, password: User['password']): User {
@@ -137,7 +125,7 @@ export default function account(app: FastifyInstance, store: Store): void {
     signInFailures: app.createRateLimit(CLIENT_BUDGETS.signInFailures),
   }
 
-  endpoint(app, 'Communal/Auth/getCode', braked(client.codeSends, sent, (p) => {
+  endpoint(app, 'Communal/Auth/getCode', braked(client.codeSends, told, (p) => {
     const mobile = text(p.mobile)
     const type = codeType(p.type)
     if (!mobile) return fail('请填写手机号码')
@@ -150,12 +138,11 @@ export default function account(app: FastifyInstance, store: Store): void {
     // Per type: a number may ask its reset code right after registering. Only one type can be
     // asked of a number at a time, registered or not, so a guesser gains nothing by it.
     const key = codeKey(mobile, type)
-    const wait = checkBrake(store.brakes.codeSends, CODE_SENDS, key, now)
+    const wait = store.brakes.codeSends.check(key, now)
     if (!wait.ok) return fail(brakeMessage(TOO_MANY_CODES, wait))
-    countTry(store.brakes.codeSends, key, now)
+    store.brakes.codeSends.count(key, now)
     // A new request replaces the code sent before; the code itself goes out by SMS only.
-    store.codes.set(key, newCode(now))
-    sweepCodes(store, now)
+    keepCode(store.codes, key, newCode(now), now)
     return ok('', '发送成功')
   }))
 
@@ -172,21 +159,26 @@ export default function account(app: FastifyInstance, store: Store): void {
     return ok('', '注册成功')
   }))
 
-  endpoint(app, 'user/User/login', braked(client.signInFailures, failed, async (p) => {
+  endpoint(app, 'user/User/login', braked(client.signInFailures, failed, async (p, request) => {
     const mobile = text(p.mobile)
     const password = text(p.password)
     if (!mobile || !password) return fail('请输入账号密码')
+    if (!MOBILE.test(mobile)) return fail(BAD_MOBILE)
     const now = Date.now()
-    const failures = store.brakes.signInFailures
-    const wait = checkBrake(failures, SIGN_IN_FAILURES, mobile, now)
+    // A stranger's wrong passwords brake the stranger's own address at once, and the number from
+    // every address only when more of them fail than one address can.
+    const fromHere: Braking = { brake: store.brakes.signInFailures, key: `${mobile} ${request.ip}` }
+    const brakings = [fromHere, { brake: store.brakes.numberSignInFailures, key: mobile }]
+    const wait = checkBrakes(brakings, now)
     if (!wait.ok) return fail(brakeMessage(TOO_MANY_SIGN_INS, wait))
     // Counted before the derivation and taken back on success, so that a burst of guesses sent at
     // once is braked as one sent after another.
-    countTry(failures, mobile, now)
+    countTries(brakings, now)
     const user = userByMobile(store, mobile)
     // An unknown number costs the same derivation as a wrong password and answers alike.
     if (!(await passwordMatches(password, user?.password)) || !user) return fail(SIGN_IN_REFUSED)
-    releaseBrake(failures, mobile)
+    // Only this address's count: the guessing elsewhere is not over because the owner is in.
+    fromHere.brake.release(fromHere.key)
     const token = newToken()
     openSession(store, user, token)
     return ok({ token, name: user.name }, '登录成功')

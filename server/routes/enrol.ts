@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
 import { instantOf, wallTime } from '../clock.ts'
+import { typedCodeRefusal } from '../accounts.ts'
 import { fail, ok } from '../envelope.ts'
 import { signOrder, verifyOrder, yuan } from '../payment.ts'
 import { allottedFor, nextId } from '../myTasks.ts'
@@ -8,6 +9,7 @@ import type { Store } from '../store.ts'
 import type { AllottedStatus, DepositOrder, OfflineTask, User } from '../records.ts'
 
 export const IDENTITY_MISSING = '请完善身份证信息！'
+export const TOO_MANY_TASK_CODES = '任务码错误次数过多'
 
 const identityComplete = (u: User) => [u.cardholder, u.card_no, u.card_just, u.card_back].every((v) => typeof v === 'string' && v.trim() !== '')
 
@@ -36,7 +38,10 @@ export default function enrol(app: FastifyInstance, store: Store): void {
     const task = agent && store.offlineTasks.find((t) => t.apply_id === agent.apply_id)
     if (!agent || !task) return fail('任务不存在')
     if (!sameId(user.labour_id, task.Labour_id)) return fail('您不是该劳务公司的成员')
-    if (text(params.allot_code) !== agent.allot_code) return fail('任务码错误')
+    // Braked across the user's tasks: knowing one task's code must not help to guess another's.
+    const right = text(params.allot_code) === agent.allot_code
+    const refused = typedCodeRefusal(store.brakes.taskCodeFailures, String(user.id), right, { wrong: '任务码错误', tooMany: TOO_MANY_TASK_CODES })
+    if (refused) return fail(refused)
     if (store.enrolments.some((e) => e.user_id === user.id && e.agent_task_id === agent.id)) return fail('您已报名该任务')
     if (!identityComplete(user)) return fail(IDENTITY_MISSING)
     // A second "验证" before paying answers the same unpaid order rather than another one.

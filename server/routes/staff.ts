@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { sameId, text, userEndpoint } from '../api.ts'
+import { typedCodeRefusal } from '../accounts.ts'
 import { fail, ok } from '../envelope.ts'
 import type { Store } from '../store.ts'
 import type { Agent } from '../records.ts'
 
 export const NO_SUCH_AGENT = '注册码不正确'
+export const TOO_MANY_AGENT_CODES = '注册码错误次数过多'
 export const NOT_FOUND_FIRST = '请先验证代理人'
 export const HAS_AGENT = '您已有代理人'
 export const NO_AGENT = '您还没有代理人'
@@ -26,10 +28,13 @@ export default function staff(app: FastifyInstance, store: Store): void {
     return ok(agent ? agentRecord(agent) : [])
   })
 
+  // Every agent's code opens its company to the finder: a user guessing codes is braked.
   userEndpoint(app, store, 'user/Staff/getAgentInfo', (params, user) => {
     const code = text(params.enroll_code)
-    const agent = code === '' ? undefined : store.agents.find((a) => a.enroll_code === code)
-    if (!agent) return fail(NO_SUCH_AGENT)
+    if (code === '') return fail(NO_SUCH_AGENT)
+    const agent = store.agents.find((a) => a.enroll_code === code)
+    const refused = typedCodeRefusal(store.brakes.agentCodeFailures, String(user.id), agent !== undefined, { wrong: NO_SUCH_AGENT, tooMany: TOO_MANY_AGENT_CODES })
+    if (refused || !agent) return fail(refused ?? NO_SUCH_AGENT)
     store.agentFound.set(user.id, agent.agent_id)
     return ok(agentRecord(agent))
   })
