@@ -154,6 +154,15 @@ export class Brake {
     this.tries.delete(key)
   }
 
+  /** A try counted at `at` that turned out right: it was no failure, and counts no more. */
+  takeBack(key: string, at: number): void {
+    const times = this.tries.get(key)
+    const i = times?.lastIndexOf(at) ?? -1
+    if (i < 0) return
+    times!.splice(i, 1)
+    if (!times!.length) this.tries.delete(key)
+  }
+
   private recent(key: string, now: number): number[] {
     const times = this.tries.get(key)
     if (!times) return []

@@ -253,6 +253,13 @@ describe('brakes on guessing', { timeout: 30_000 }, () => {
     expect(await owner('user/User/retrievePwd', { mobile: demo.mobile, password: 'mine', password_confirm: 'mine', code })).toMatchObject({ code: 1 })
   })
 
+  it('counts no right sign-in against the number, however often its owner signs in', async () => {
+    const w = await world()
+    clockAt(Date.now())
+    for (let i = 0; i < SIGN_IN_FAILURES_PER_NUMBER.free + 10; i++) expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).msg).toBe('登录成功')
+    expect(w.store.brakes.numberSignInFailures.size).toBe(0)
+  })
+
   it('brakes a number guessed from many addresses at once, for the owner as well', async () => {
     const w = await world()
     const ask = spread(w)

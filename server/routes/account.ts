@@ -168,7 +168,8 @@ export default function account(app: FastifyInstance, store: Store): void {
     // A stranger's wrong passwords brake the stranger's own address at once, and the number from
     // every address only when more of them fail than one address can.
     const fromHere: Braking = { brake: store.brakes.signInFailures, key: `${mobile} ${request.ip}` }
-    const brakings = [fromHere, { brake: store.brakes.numberSignInFailures, key: mobile }]
+    const everywhere: Braking = { brake: store.brakes.numberSignInFailures, key: mobile }
+    const brakings = [fromHere, everywhere]
     const wait = checkBrakes(brakings, now)
     if (!wait.ok) return fail(brakeMessage(TOO_MANY_SIGN_INS, wait))
     // Counted before the derivation and taken back on success, so that a burst of guesses sent at
@@ -177,8 +178,10 @@ export default function account(app: FastifyInstance, store: Store): void {
     const user = userByMobile(store, mobile)
     // An unknown number costs the same derivation as a wrong password and answers alike.
     if (!(await passwordMatches(password, user?.password)) || !user) return fail(SIGN_IN_REFUSED)
-    // Only this address's count: the guessing elsewhere is not over because the owner is in.
+    // Only this address's count: the guessing elsewhere is not over because the owner is in. The
+    // owner's own right try was no failure, so the number's count loses it again.
     fromHere.brake.release(fromHere.key)
+    everywhere.brake.takeBack(everywhere.key, now)
     const token = newToken()
     openSession(store, user, token)
     return ok({ token, name: user.name }, '登录成功')
