@@ -3,7 +3,8 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { access, readdir } from 'node:fs/promises'
+import { existsSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { builtFiles } from './builtFiles.ts'
@@ -83,13 +84,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     })
     await app.register(fastifyStatic, builtFiles(staticDir))
   }
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0]
     const isPage = !BACKEND_PATHS.test(path) && !/\.[^/]*$/.test(path)
     if (staticDir && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
       // Looked up afresh, so that a new build is served without a restart; sent as "/" is.
-      const built = await access(join(staticDir, 'index.html')).then(() => true, () => false)
-      if (built) return reply.sendFile('index.html')
+      // Sent without being waited on, the static files having waited on this answer already.
+      if (existsSync(join(staticDir, 'index.html'))) return void reply.sendFile('index.html')
     }
     return reply.code(404).send(fail('接口不存在'))
   })

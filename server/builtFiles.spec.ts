@@ -76,6 +76,23 @@ describe('the built files as they go out', () => {
     }
   })
 
+  // Each wait on an answer leaves Node's end-of-stream listeners on it until it ends: a page path
+  // comes through the static files' own miss, and one more wait on it made Node warn on every load.
+  it('sends a page of the app without a warning of listeners piling up on its answer', async () => {
+    const warnings: string[] = []
+    const onWarning = (w: Error) => warnings.push(w.name)
+    process.on('warning', onWarning)
+    try {
+      for (const accepts of ['gzip, deflate, br', '']) {
+        expect((await get('/pages/index/moreList/moreList?id=2', { 'accept-encoding': accepts })).statusCode).toBe(200)
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    } finally {
+      process.off('warning', onWarning)
+    }
+    expect(warnings).toEqual([])
+  })
+
   // A cache that kept one copy for every origin, or for every encoding, would hand a page the
   // CORS headers or the bytes of another.
   it.each([

@@ -4,6 +4,7 @@ import { createStore } from '../store.ts'
 import { backend } from '../testing.ts'
 import { instantOf } from '../clock.ts'
 import { plainText } from '../details.ts'
+import { statusAt } from './enrol.ts'
 
 const { demo, fresh } = SEED_USERS
 const store = createStore()
@@ -36,6 +37,18 @@ describe('the records of one user', () => {
     }
     const rejected = store.registrations.filter((r) => r.status === 3)
     expect(rejected.every((r) => r.reject_msg !== '' && r.voucher.length > 0)).toBe(true)
+  })
+
+  // Early, at noon and late on a day in China: the tab a row stands under is what its times say then.
+  it.each([
+    ['00:00:30', Date.UTC(2027, 0, 2, 16, 0, 30)],
+    ['12:00', Date.UTC(2027, 0, 3, 4, 0)],
+    ['23:59:30', Date.UTC(2027, 0, 3, 15, 59, 30)],
+  ])('seeds allotted tasks whose times agree with their status on a start at %s', (_hour, at) => {
+      const start = new Date(at)
+      const seeded = createStore({ mainCityTaskCount: 100, start }).allottedTasks
+      expect(seeded.filter((a) => statusAt(a, start) !== a.task_status)).toEqual([])
+      expect(new Set(seeded.map((a) => a.task_status))).toEqual(new Set([1, 2, 3]))
   })
 
   it('answers a registration with the task it is for, the task publication time and its vouchers', async () => {

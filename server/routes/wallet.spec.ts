@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { backend } from '../testing.ts'
 import { SEED_USERS } from '../seed/users.ts'
+import { BALANCE_FIELD } from '../records.ts'
+import { createStore } from '../store.ts'
 
 const { wallet, fresh, nameless, demo } = SEED_USERS
 
@@ -44,6 +46,21 @@ describe('cash-out requests', () => {
     const now = await withdrawals(call, ledger, wallet.token)
     expect(now).toHaveLength(before.length + 1)
     expect(now[0]).toMatchObject({ price: recorded, status_text: '审核中' })
+  })
+
+  // Amounts whose order as text is not their order as numbers.
+  it.each([
+    ['1000', 'offline', '860.00', '提现金额不能大于账户余额', '860.00'],
+    ['28.5', 'online', '128.50', '提现申请成功', '100.00'],
+    ['9.99', 'offline', '10.00', '提现申请成功', '0.01'],
+  ] as const)('weighs %s against an %s balance of %s as numbers', async (price, side, balance, msg, after) => {
+    const store = createStore({ mainCityTaskCount: 100 })
+    const user = store.users.find((u) => u.id === wallet.id)!
+    user[BALANCE_FIELD[side]] = balance
+    const { call } = await backend({ store })
+    const path = side === 'online' ? 'user/OnlineTaskBrokerage/cash' : 'user/Brokerage/cash'
+    expect((await call(path, { price }, wallet.token)).body.msg).toBe(msg)
+    expect(user[BALANCE_FIELD[side]]).toBe(after)
   })
 
   it('refuses a second request the balance no longer covers', async () => {

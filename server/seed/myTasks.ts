@@ -6,7 +6,9 @@ import {
   signUpFor,
 } from '../myTasks.ts'
 import type { AllottedStatus, AllottedTask, IndividualSignUp, IndividualTask, OfflineTask, OnlineRegistration, OnlineTask, Picture, RegistrationStatus, User } from '../records.ts'
+import { shiftTimes } from './offline.ts'
 import { createRandom, type Random } from './random.ts'
+import { seedClock, type SeedClock } from './time.ts'
 
 /** How many records of each kind a user starts with: the first seed user enough to page through. */
 interface Plan {
@@ -41,6 +43,7 @@ interface World {
 export function seedMyTasks(users: User[], world: World, today: Date) {
   // Open registrations lapse after this, so that they have time left all day long.
   const tomorrow = new Date(today.getTime() + 24 * HOUR_MS)
+  const dateTime = seedClock(today)
   const signUps: IndividualSignUp[] = []
   const registrations: OnlineRegistration[] = []
   const allottedTasks: AllottedTask[] = []
@@ -87,11 +90,27 @@ export function seedMyTasks(users: User[], world: World, today: Date) {
     const ownTasks = world.offlineTasks.filter((t) => t.Labour_id === user.labour_id)
     const allotted = ([2, 1, 3] as const).flatMap((s) => Array<AllottedStatus>(plan.allotted[s]).fill(s))
     distinct(rnd, ownTasks.length >= allotted.length ? ownTasks : world.offlineTasks, allotted.length).forEach((task, k) => {
-      allottedTasks.push(allottedFor(allottedTasks.length + 1, user, task, allotted[k], rnd.pick(SIGN_TYPES)))
+      const a = allottedFor(allottedTasks.length + 1, user, task, allotted[k], rnd.pick(SIGN_TYPES))
+      allottedTasks.push(a.task_status === 2 ? a : { ...a, ...pastShift(rnd, dateTime, a.task_status) })
     })
   })
 
   return { signUps, registrations, allottedTasks, pictures }
+}
+
+/**
+ * The times of an enrolment that is under way or over by the start: the task's own times all lie
+ * ahead (the lists show work to come), so such a row keeps its task's name, place and pay and
+ * takes times of its own. One under way began some days back and runs on past the start's day;
+ * one that is over ended before the start's day began.
+ */
+function pastShift(rnd: Random, dateTime: SeedClock, status: 1 | 3) {
+  if (status === 1) {
+    const day = -rnd.int(1, 14)
+    return shiftTimes(rnd, dateTime, day, 1 - day, 20 - day)
+  }
+  const day = -rnd.int(2, 60)
+  return shiftTimes(rnd, dateTime, day, 0, -1 - day)
 }
 
 /** `count` different rows, in a seeded order. */

@@ -100,6 +100,16 @@ export function streetAddress(rnd: Random, city: SeedCity, street: SeedStreet): 
 }
 
 /**
+ * The times of offline work whose first shift is on `day` (counted from the start's day) and whose
+ * last is `minDays` to `maxDays` later; a shift ends on its own day, however many days the work runs.
+ */
+export function shiftTimes(rnd: Random, dateTime: SeedClock, day: number, minDays: number, maxDays: number) {
+  const from = rnd.pick(START_HOURS)
+  const lastDay = day + rnd.int(minDays, maxDays)
+  return { start_time: dateTime(day * 24 + from), end_time: dateTime(lastDay * 24 + Math.min(from + rnd.int(4, 10), 23)) }
+}
+
+/**
  * The main city gets half of its rows in one category, so that one list of one city runs to
  * well over a thousand rows; the other cities spread a smaller count evenly.
  */
@@ -121,11 +131,7 @@ export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number, date
       const category = categoryOf(main, i)
       const street = pickStreet(rnd, city)
       const labour = rnd.next() < 0.8 ? localLabour : LABOURS[LABOURS.length - 1]
-      const day = rnd.int(0, 59)
-      const from = rnd.pick(START_HOURS)
-      // A shift ends on its own day, however many days the task runs.
-      const startHour = day * 24 + from
-      const endHour = (day + rnd.int(0, 20)) * 24 + Math.min(from + rnd.int(4, 10), 23)
+      const times = shiftTimes(rnd, dateTime, rnd.int(0, 59), 0, 20)
       tasks.push({
         apply_id: apply_id++,
         name: rnd.pick(category.jobs) + rnd.pick(TAGS),
@@ -136,8 +142,7 @@ export function seedOfflineTasks(cities: SeedCity[], mainCityCount: number, date
         address: streetAddress(rnd, city, street),
         ...around(rnd, street, 2),
         work_price: rnd.step(category.price[0], category.price[1], 10),
-        start_time: dateTime(startHour),
-        end_time: dateTime(endHour),
+        ...times,
         task_deposit: rnd.pick(DEPOSITS),
         recruit_number: rnd.int(5, 100),
         describe: paragraphs([`年龄${rnd.int(18, 20)}-${rnd.int(40, 55)}周岁，男女不限`, rnd.pick(category.needs), '服从现场安排，能吃苦耐劳'], true),

@@ -9,6 +9,7 @@ import taskdetial from '@/pages/index/taskdetial.vue'
 import { onLoad, onShow, usePageTimers } from './page'
 import { installPrepare, preparePage } from './prepare'
 import { loadPage, PAGES_AHEAD } from '@/app/pages'
+import cities from '@/shell/widgets/cityList/cities.json'
 
 const DETAIL = 'pages/index/taskdetial'
 
@@ -56,6 +57,17 @@ describe('preparing a page ahead of its opening', () => {
     expect(prepared()).toBeNull()
     expect(http.calls).toEqual([])
     expect(reported).toEqual([])
+  })
+
+  // Drawn without its rows, the picker left their styles and the shaping of their names to the tap.
+  it('draws the city picker with its first screenful of rows, and no more', async () => {
+    overrideServices({ http: fakeHttp({}) })
+    preparePage('pages/citys/citys', await loadPage('pages/citys/citys'))
+    const rows = prepared()?.querySelectorAll('.city-list__row').length ?? 0
+    expect(rows).toBeGreaterThan(0)
+    expect(rows).toBeLessThan(cities.length)
+    await twoFrames()
+    expect(prepared()).toBeNull()
   })
 
   it('never loads or shows the page, nor starts its timers', async () => {
