@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { access, readdir } from 'node:fs/promises'
-import type { Server } from 'node:http'
+import { STATUS_CODES, type Server } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { BlockList, isIPv4 } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
@@ -42,6 +43,8 @@ export const DEFAULT_APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5
 
 export const DEV_PAGE_REFUSED = '开发接口只供本机工具调用'
 export const TOO_MANY_PARAMS = '请求参数过多'
+export const REQUEST_TOO_SLOW = '请求超时'
+const BAD_REQUEST = '请求格式有误'
 
 /** What every file of routes/ default-exports: it registers the endpoints of one area. */
 export type RouteModule = (app: FastifyInstance, store: Store) => void
@@ -78,7 +81,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
-    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    // Node cuts nothing at all where the headers' time exceeds the whole request's.
+    http: { headersTimeout: Math.min(limits.headersMs, limits.requestMs), connectionsCheckingInterval: limits.checkEveryMs },
+    clientErrorHandler: answerClientError,
   })
   capConnections(app.server, limits, trusted)
   const store = options.store ?? createStore(options)
@@ -91,7 +96,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
-    const msg = error instanceof BodyRefused ? error.message : status === 413 ? '文件过大' : status === 500 ? '服务器正忙,请稍后...' : '请求格式有误'
+    const msg = error instanceof BodyRefused ? error.message : status === 413 ? '文件过大' : status === 500 ? '服务器正忙,请稍后...' : BAD_REQUEST
     return reply.code(status).send(fail(msg))
   })
 
@@ -221,6 +226,22 @@ function proxyTrust(entries: readonly string[]): (address: string) => boolean {
     const v4 = address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : undefined
     return v4 ? list.check(v4, 'ipv4') : list.check(address, isIPv4(address) ? 'ipv4' : 'ipv6')
   }
+}
+
+/**
+ * What Node refuses before a request reaches a route (one over its time, headers too large or
+ * unreadable) is answered in the envelope too, where the connection can still carry an answer.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
+  const body = JSON.stringify(fail(status === 408 ? REQUEST_TOO_SLOW : BAD_REQUEST))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 /**
