@@ -49,7 +49,6 @@ describe('bodies', () => {
     ['a form of one key repeated', FORM, 'voucher=a&'.repeat(MAX + 1), true],
     ['JSON of as many keys as allowed', JSON_TYPE, JSON.stringify(keys(MAX)), false],
     ['JSON of one more', JSON_TYPE, JSON.stringify(keys(MAX + 1)), true],
-    ['JSON of a list longer than allowed', JSON_TYPE, JSON.stringify({ voucher: Array(MAX + 1).fill('a') }), true],
   ])('takes or refuses %s', async (_kind, headers, payload, refused) => {
     const { app } = await backend()
     const res = await app.inject({ method: 'POST', url: '/api/Communal/Areas/getCityId', headers, payload })

@@ -4,9 +4,6 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { access, readdir } from 'node:fs/promises'
-import { STATUS_CODES, type Server } from 'node:http'
-import type { Duplex } from 'node:stream'
-import { BlockList, isIPv4 } from 'node:net'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { builtFiles } from './builtFiles.ts'
@@ -14,6 +11,7 @@ import { compressAnswers, varyOnEncoding } from './compressAnswers.ts'
 import { fail } from './envelope.ts'
 import { TRANSPORT_LIMITS, type TransportLimits } from './limits.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
+import { answerClientError, BAD_REQUEST, capConnections, proxyTrust } from './transport.ts'
 import { MAX_UPLOAD_BYTES, publicOrigin } from './uploads.ts'
 
 export interface ServerOptions extends StoreOptions {
@@ -43,8 +41,6 @@ export const DEFAULT_APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5
 
 export const DEV_PAGE_REFUSED = '开发接口只供本机工具调用'
 export const TOO_MANY_PARAMS = '请求参数过多'
-export const REQUEST_TOO_SLOW = '请求超时'
-const BAD_REQUEST = '请求格式有误'
 
 /** What every file of routes/ default-exports: it registers the endpoints of one area. */
 export type RouteModule = (app: FastifyInstance, store: Store) => void
@@ -178,13 +174,12 @@ function installBodyParsers(app: FastifyInstance, maxParams: number) {
   })
 }
 
-/** The parameters of a JSON body: its keys, each item of a list counted as one. */
+/**
+ * The parameters of a JSON body: its keys. JSON is parsed in one linear pass, and a list in it is
+ * one parameter, whose length its endpoint bounds (a voucher's pictures).
+ */
 function jsonParamCount(value: unknown): number {
-  if (Array.isArray(value)) return value.length
-  if (value === null || typeof value !== 'object') return 1
-  let n = 0
-  for (const v of Object.values(value)) n += Array.isArray(v) ? Math.max(v.length, 1) : 1
-  return n
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? Object.keys(value).length : 1
 }
 
 /** The "&"-separated pieces of a form, counted up to one beyond `max`. */
@@ -209,62 +204,7 @@ function parseForm(body: string): Record<string, unknown> {
   return out
 }
 
-/**
- * The proxies whose forwarded client address is taken, from their addresses and ranges; Fastify
- * asks it of every hop, from the socket's address outwards.
- */
-function proxyTrust(entries: readonly string[]): (address: string) => boolean {
-  if (entries.length === 0) return () => false
-  const list = new BlockList()
-  for (const entry of entries) {
-    const [address, prefix] = entry.split('/')
-    const family = isIPv4(address) ? 'ipv4' : 'ipv6'
-    if (prefix === undefined) list.addAddress(address, family)
-    else list.addSubnet(address, Number(prefix), family)
-  }
-  return (address) => {
-    const v4 = address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : undefined
-    return v4 ? list.check(v4, 'ipv4') : list.check(address, isIPv4(address) ? 'ipv4' : 'ipv6')
-  }
-}
-
-/**
- * What Node refuses before a request reaches a route (one over its time, headers too large or
- * unreadable) is answered in the envelope too, where the connection can still carry an answer.
- */
-function answerClientError(error: Error & { code?: string }, socket: Duplex) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400
-  const body = JSON.stringify(fail(status === 408 ? REQUEST_TOO_SLOW : BAD_REQUEST))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    )
-  }
-  socket.destroy(error)
-}
-
-/**
- * No one client address holds more than its share of connections, and all of them together stay
- * below the open-file limit: a connection beyond either is closed as it opens. A trusted proxy
- * carries many clients and is not counted.
- */
-function capConnections(server: Server, limits: TransportLimits, trusted: (address: string) => boolean) {
-  server.maxConnections = limits.connections
-  const open = new Map<string, number>()
-  server.on('connection', (socket) => {
-    const address = socket.remoteAddress
-    if (address === undefined || trusted(address)) return
-    const count = (open.get(address) ?? 0) + 1
-    if (count > limits.connectionsPerClient) return socket.destroy()
-    open.set(address, count)
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1
-      if (left > 0) open.set(address, left)
-      else open.delete(address)
-    })
-  })
-}
+const DEV_PATH = /^\/dev(\/|$)/
 
 /**
  * The development routes refuse every page, on the route itself: the router decodes a path before
@@ -282,9 +222,7 @@ function guardDevRoutes(app: FastifyInstance) {
   })
 }
 
-const DEV_PATH = /^\/dev(\/|$)/
-
-/** Whether a request asks for a development path, read as the router reads it, whatever its spelling. */
+/** Whether a request asks for a development path, its escapes decoded, so that no spelling of one passes for another path. */
 function asksDev(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0]
   try {

@@ -1,8 +1,9 @@
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildServer, REQUEST_TOO_SLOW, type ServerOptions } from './app.ts'
+import { buildServer, type ServerOptions } from './app.ts'
 import { fail } from './envelope.ts'
+import { REQUEST_TOO_SLOW } from './transport.ts'
 
 const sockets: Socket[] = []
 const closers: (() => Promise<unknown>)[] = []
