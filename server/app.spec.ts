@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { DEV_PAGE_REFUSED, TOO_MANY_PARAMS } from './app.ts'
+import { TRANSPORT_LIMITS } from './limits.ts'
 import { createStore } from './store.ts'
 import { DEMO_TOKEN } from './seed/users.ts'
 import { backend } from './testing.ts'
@@ -32,6 +34,54 @@ describe('requests', () => {
   it('answers an unknown endpoint with 404 and an envelope', async () => {
     const { call } = await backend()
     expect(await call('user/Nothing/here')).toEqual({ status: 404, body: { code: 0, msg: '接口不存在', content: '' } })
+  })
+})
+
+describe('bodies', () => {
+  const MAX = TRANSPORT_LIMITS.bodyParams
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+  const JSON_TYPE = { 'content-type': 'application/json' }
+  const keys = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]))
+
+  it.each([
+    ['a form of as many keys as allowed', FORM, Array.from({ length: MAX }, (_, i) => `k${i}=1`).join('&'), false],
+    ['a form of one more', FORM, Array.from({ length: MAX + 1 }, (_, i) => `k${i}=1`).join('&'), true],
+    ['a form of one key repeated', FORM, 'voucher=a&'.repeat(MAX + 1), true],
+    ['JSON of as many keys as allowed', JSON_TYPE, JSON.stringify(keys(MAX)), false],
+    ['JSON of one more', JSON_TYPE, JSON.stringify(keys(MAX + 1)), true],
+  ])('takes or refuses %s', async (_kind, headers, payload, refused) => {
+    const { app } = await backend()
+    const res = await app.inject({ method: 'POST', url: '/api/Communal/Areas/getCityId', headers, payload })
+    if (refused) {
+      expect(res.statusCode).toBe(413)
+      expect(res.json()).toEqual({ code: 0, msg: TOO_MANY_PARAMS, content: '' })
+    } else expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a form', FORM],
+    ['a plain text', { 'content-type': 'text/plain' }],
+    ['a body of no type', {}],
+  ])('refuses %s of one key repeated up to the body limit within a second', async (_kind, headers) => {
+    const { app } = await backend()
+    const payload = 'a=1&'.repeat(TRANSPORT_LIMITS.bodyBytes / 4 - 1)
+    const start = performance.now()
+    const res = await app.inject({ method: 'POST', url: '/api/user/Apply/getTaskList', headers, payload })
+    expect(performance.now() - start).toBeLessThan(1000)
+    expect(res.json()).toEqual({ code: 0, msg: TOO_MANY_PARAMS, content: '' })
+  })
+
+  it('parses a form in time that grows with its length, repeated keys into one list', async () => {
+    const { app } = await backend({ limits: { bodyParams: Infinity } })
+    app.post('/test/form', async (request) => {
+      const { a, b } = request.body as Record<string, unknown>
+      return { a: Array.isArray(a) ? a.length : a, b }
+    })
+    const repeats = 50_000
+    const start = performance.now()
+    const res = await app.inject({ method: 'POST', url: '/test/form', headers: FORM, payload: `${'a=1&'.repeat(repeats)}b[]=2` })
+    expect(performance.now() - start).toBeLessThan(1000)
+    expect(res.json()).toEqual({ a: repeats, b: ['2'] })
   })
 })
 
@@ -107,6 +157,52 @@ describe('cross-origin', () => {
     const typed = await app.inject({ method: 'GET', url: '/dev/sms-code?mobile=13700000009&type=1', headers: { 'sec-fetch-site': 'none' } })
     expect(typed.json().code).toMatch(/^\d{6}$/)
     expect((await app.inject({ method: 'POST', url: '/dev/review', payload: { id: r.id, approve: true } })).json().code).toBe(1)
+  })
+})
+
+describe('the development routes', () => {
+  const APP = 'http://localhost:5173'
+  // The router decodes a path before it matches it: every spelling of a development route is that
+  // route, and the same guard holds it.
+  it.each([
+    ['/dev/review', true],
+    ['/%64ev/review', true],
+    ['/d%65v/review', true],
+    ['/de%76/review', true],
+    ['/dev/%72eview', true],
+    ['/%64%65%76/%72%65%76%69%65%77', true],
+    ['/dev/review?approve=true', true],
+    ['/%44ev/review', false],
+    ['/dev%2Freview', false],
+    ['//dev/review', false],
+  ])('refuses a page %s, whichever way it is spelt', async (path, routes) => {
+    const store = createStore()
+    const { app } = await backend({ store })
+    const r = store.registrations.find((x) => x.status === 1)!
+    const approve = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: path, headers: { 'content-type': 'text/plain', ...headers }, payload: JSON.stringify({ id: r.id, approve: true }) })
+
+    const preflight = await app.inject({ method: 'OPTIONS', url: path, headers: { origin: APP, 'access-control-request-method': 'POST' } })
+    if (routes) expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    for (const page of [{ origin: APP }, { 'sec-fetch-site': 'cross-site' }] as Record<string, string>[]) {
+      const res = await approve(page)
+      expect(res.statusCode).toBe(routes ? 403 : 404)
+      expect(res.json()).toMatchObject({ code: 0, msg: routes ? DEV_PAGE_REFUSED : '接口不存在' })
+      if (routes) expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect(r.status).toBe(1)
+    // The same spelling reaches the route from a tool, so the refusal above is the guard's.
+    expect((await approve({})).statusCode).toBe(routes ? 200 : 404)
+  })
+
+  it.each(['/dev/sms-code', '/%64ev/sms-code', '/d%65v/sms-code', '/dev/sms%2Dcode'])('hands no page a code at %s', async (path) => {
+    const { app, call } = await backend()
+    expect((await call('Communal/Auth/getCode', { mobile: '13700000009', type: 1 })).body.code).toBe(1)
+    const url = `${path}?mobile=13700000009&type=1`
+    const page = await app.inject({ method: 'GET', url, headers: { origin: APP } })
+    expect(page.statusCode).toBe(403)
+    expect(page.body).not.toMatch(/\d{6}/)
+    expect((await app.inject({ method: 'GET', url })).json().code).toMatch(/^\d{6}$/)
   })
 })
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type onRequestHookHandler } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -10,7 +10,9 @@ import { dirname, join } from 'node:path'
 import { builtFiles } from './builtFiles.ts'
 import { compressAnswers, varyOnEncoding } from './compressAnswers.ts'
 import { fail } from './envelope.ts'
+import { TRANSPORT_LIMITS, type TransportLimits } from './limits.ts'
 import { createStore, type Store, type StoreOptions } from './store.ts'
+import { answerClientError, BAD_REQUEST, capConnections, proxyTrust } from './transport.ts'
 import { MAX_UPLOAD_BYTES, publicOrigin } from './uploads.ts'
 
 export interface ServerOptions extends StoreOptions {
@@ -21,6 +23,14 @@ export interface ServerOptions extends StoreOptions {
   store?: Store
   /** Origins of pages that may call the backend across origins; DEFAULT_APP_ORIGINS when unset. */
   appOrigins?: readonly string[]
+  /**
+   * Addresses or ranges ("10.0.0.0/8") of the proxies in front of the backend: behind one of them
+   * the client is the address it forwards in X-Forwarded-For. None when unset, so that no caller
+   * chooses the address its budgets count on.
+   */
+  trustProxy?: readonly string[]
+  /** Other figures than the backend's own, for tests that wait for a limit. */
+  limits?: Partial<TransportLimits>
 }
 
 /**
@@ -31,6 +41,7 @@ export interface ServerOptions extends StoreOptions {
 export const DEFAULT_APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'http://localhost:4173', 'http://127.0.0.1:4173'] as const
 
 export const DEV_PAGE_REFUSED = '开发接口只供本机工具调用'
+export const TOO_MANY_PARAMS = '请求参数过多'
 
 /** What every file of routes/ default-exports: it registers the endpoints of one area. */
 export type RouteModule = (app: FastifyInstance, store: Store) => void
@@ -58,17 +69,32 @@ function loadRouteModules(): Promise<RouteModule[]> {
 
 /** A fresh world on every call: each test gets its own store, seeded alike. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false })
+  const limits = { ...TRANSPORT_LIMITS, ...options.limits }
+  const trusted = proxyTrust(options.trustProxy ?? [])
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: trusted,
+    bodyLimit: limits.bodyBytes,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // Node cuts nothing at all where the headers' time exceeds the whole request's.
+    http: { headersTimeout: Math.min(limits.headersMs, limits.requestMs), connectionsCheckingInterval: limits.checkEveryMs },
+    clientErrorHandler: answerClientError,
+  })
+  capConnections(app.server, limits, trusted)
   const store = options.store ?? createStore(options)
 
-  installBodyParsers(app)
+  installBodyParsers(app, limits.bodyParams)
+  guardDevRoutes(app)
   await installCors(app, store, options.appOrigins ?? DEFAULT_APP_ORIGINS)
   // Budgets per client of what a guesser repeats; each endpoint takes its own (routes/account.ts).
   await app.register(rateLimit, { global: false })
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error(error)
-    return reply.code(status).send(fail(status === 413 ? '文件过大' : status === 500 ? '服务器正忙,请稍后...' : '请求格式有误'))
+    const msg = error instanceof BodyRefused ? error.message : status === 413 ? '文件过大' : status === 500 ? '服务器正忙,请稍后...' : BAD_REQUEST
+    return reply.code(status).send(fail(msg))
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } })
@@ -97,32 +123,71 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app
 }
 
+/** A body refused with a message of its own. */
+class BodyRefused extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message)
+  }
+}
+
 /**
  * Bodies come as JSON from the app, as forms from tools, or with no type at all; each becomes one
- * parameter record, and an empty body an empty record.
+ * parameter record, and an empty body an empty record. A body of more parameters than any form
+ * holds is refused before it costs more than a count.
  */
-function installBodyParsers(app: FastifyInstance) {
+function installBodyParsers(app: FastifyInstance, maxParams: number) {
+  const tooMany = () => new BodyRefused(TOO_MANY_PARAMS, 413)
+  const fromJson = (t: string) => {
+    const value: unknown = JSON.parse(t)
+    return jsonParamCount(value) > maxParams ? tooMany() : value
+  }
+  const fromForm = (t: string) => (formParamCount(t, maxParams) > maxParams ? tooMany() : parseForm(t))
+  const finish = (done: (err: Error | null, body?: unknown) => void, value: unknown) =>
+    value instanceof BodyRefused ? done(value, undefined) : done(null, value)
+
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const t = String(body).trim()
     if (t === '') return done(null, {})
+    let value: unknown
     try {
-      done(null, JSON.parse(t))
+      value = fromJson(t)
     } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
+      return done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }), undefined)
     }
+    finish(done, value)
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, parseForm(String(body))),
+    finish(done, fromForm(String(body))),
   )
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     const t = String(body).trim()
+    let value: unknown
     try {
-      return done(null, t === '' ? {} : JSON.parse(t))
+      value = t === '' ? {} : fromJson(t)
     } catch {
-      return done(null, parseForm(t))
+      value = fromForm(t)
     }
+    finish(done, value)
   })
+}
+
+/**
+ * The parameters of a JSON body: its keys. JSON is parsed in one linear pass, and a list in it is
+ * one parameter, whose length its endpoint bounds (a voucher's pictures).
+ */
+function jsonParamCount(value: unknown): number {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? Object.keys(value).length : 1
+}
+
+/** The "&"-separated pieces of a form, counted up to one beyond `max`. */
+function formParamCount(body: string, max: number): number {
+  let n = 1
+  for (let at = body.indexOf('&'); at !== -1 && n <= max; at = body.indexOf('&', at + 1)) n++
+  return n
 }
 
 /** Repeated keys (and "key[]") become lists, as the voucher pictures are sent. */
@@ -134,9 +199,38 @@ function parseForm(body: string): Record<string, unknown> {
     const key = list ? rawKey.slice(0, -2) : rawKey
     const had = Object.hasOwn(out, key) ? out[key] : undefined
     if (had === undefined) out[key] = list ? [value] : value
-    else out[key] = Array.isArray(had) ? [...had, value] : [had, value]
+    else if (Array.isArray(had)) had.push(value)
+    else out[key] = [had, value]
   }
   return out
+}
+
+const DEV_PATH = /^\/dev(\/|$)/
+
+/**
+ * The development routes refuse every page, on the route itself: the router decodes a path before
+ * it matches it, so a test of the URL as it is spelt ("/%64ev/review") would miss them.
+ */
+function guardDevRoutes(app: FastifyInstance) {
+  const refusePages: onRequestHookHandler = async (request, reply) => {
+    const site = request.headers['sec-fetch-site']
+    if (request.headers.origin !== undefined || (site !== undefined && site !== 'none')) return reply.code(403).send(fail(DEV_PAGE_REFUSED))
+  }
+  app.addHook('onRoute', (route) => {
+    if (!DEV_PATH.test(route.url)) return
+    const own = route.onRequest
+    route.onRequest = own === undefined ? [refusePages] : [refusePages, ...(Array.isArray(own) ? own : [own])]
+  })
+}
+
+/** Whether a request asks for a development path, its escapes decoded, so that no spelling of one passes for another path. */
+function asksDev(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0]
+  try {
+    return DEV_PATH.test(decodeURIComponent(path))
+  } catch {
+    return DEV_PATH.test(path)
+  }
 }
 
 /**
@@ -147,16 +241,10 @@ function parseForm(body: string): Record<string, unknown> {
  */
 async function installCors(app: FastifyInstance, store: Store, origins: readonly string[]) {
   const allowed = new Set(origins.map((o) => o.replace(/\/+$/, '')))
-  const isDev = (url: string) => /^\/dev(\/|\?|$)/.test(url)
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isDev(request.url)) return
-    const site = request.headers['sec-fetch-site']
-    if (request.headers.origin !== undefined || (site !== undefined && site !== 'none')) return reply.code(403).send(fail(DEV_PAGE_REFUSED))
-  })
   await app.register(cors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: isDev(request.url) ? false : (origin, cb) => cb(null, origin !== undefined && (allowed.has(origin) || origin === publicOrigin(app, store))),
+        origin: asksDev(request) ? false : (origin, cb) => cb(null, origin !== undefined && (allowed.has(origin) || origin === publicOrigin(app, store))),
         methods: ['GET', 'POST'],
         allowedHeaders: ['token', 'content-type'],
         maxAge: 600,
