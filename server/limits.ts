@@ -102,6 +102,12 @@ export const CLIENT_BUDGETS = {
   signInFailures: { max: 30, timeWindow: 15 * MINUTE_MS },
 } as const
 
+/**
+ * Sessions one user keeps open, far more phones than anyone signs in on: past it the session used
+ * longest ago ends, so that signing in again and again cannot fill the memory.
+ */
+export const MAX_SESSIONS_PER_USER = 100
+
 // ---- Uploads and fields ----
 
 /** The largest picture taken, a phone camera's original with room to spare. */

@@ -11,7 +11,7 @@ import { seedAllot, ALLOT_PICTURES } from './seed/allot.ts'
 import { seedClock } from './seed/time.ts'
 import { startOfDay } from './clock.ts'
 import { randomBytes } from 'node:crypto'
-import { DAY_MS, UPLOAD_POOL_BYTES, UPLOAD_QUOTA_PER_USER } from './limits.ts'
+import { DAY_MS, MAX_SESSIONS_PER_USER, UPLOAD_POOL_BYTES, UPLOAD_QUOTA_PER_USER } from './limits.ts'
 import { DEFAULT_SESSION_DAYS, hashPasswordSync, newBrakes, type Brakes, type Session, type SmsCode } from './accounts.ts'
 import type {
   Agent,
@@ -187,9 +187,18 @@ export function userByToken(store: Store, token: string, now = Date.now()): User
   return store.users.find((u) => u.id === session.userId)
 }
 
-/** A new session of `user`; the lapsed ones go at the same time, so that they do not pile up. */
+/**
+ * A new session of `user`; the lapsed ones go at the same time, so that they do not pile up, and so
+ * does the user's session used longest ago once the user keeps as many as one may.
+ */
 export function openSession(store: Store, user: User, token: string, now = Date.now()): void {
-  for (const [t, s] of store.sessions) if (now - s.lastUsed > store.settings.sessionLifetimeMs) store.sessions.delete(t)
+  const own: [string, Session][] = []
+  for (const entry of store.sessions) {
+    if (now - entry[1].lastUsed > store.settings.sessionLifetimeMs) store.sessions.delete(entry[0])
+    else if (entry[1].userId === user.id) own.push(entry)
+  }
+  const over = own.length + 1 - MAX_SESSIONS_PER_USER
+  if (over > 0) for (const [t] of own.sort((a, b) => a[1].lastUsed - b[1].lastUsed).slice(0, over)) store.sessions.delete(t)
   store.sessions.set(token, { userId: user.id, lastUsed: now })
 }
 

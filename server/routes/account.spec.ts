@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { backend } from '../testing.ts'
-import { createStore, DEFAULT_DEV_PASSWORD, type StoreOptions } from '../store.ts'
+import { createStore, DEFAULT_DEV_PASSWORD, openSession, userByToken, type StoreOptions } from '../store.ts'
 import { SEED_USERS } from '../seed/users.ts'
 import { codeKey, newBrakes, newCode } from '../accounts.ts'
-import { CODE_FAILURES, CODE_LIFETIME_MS, DAY_MS, SIGN_IN_FAILURES, SIGN_IN_FAILURES_PER_NUMBER } from '../limits.ts'
+import { CODE_FAILURES, CODE_LIFETIME_MS, DAY_MS, MAX_SESSIONS_PER_USER, SIGN_IN_FAILURES, SIGN_IN_FAILURES_PER_NUMBER } from '../limits.ts'
 import { CLIENT_BRAKED, DEV_CODE_PATH } from './account.ts'
 
 const NEW = '13700000001'
@@ -372,6 +372,22 @@ describe('session lifetime', () => {
     expect((await w.call('user/User/getInfo', {}, demo.token)).status).toBe(401)
     expect((await w.login(demo.mobile, DEFAULT_DEV_PASSWORD)).code).toBe(1)
     expect(w.store.sessions.has(token)).toBe(false)
+  })
+
+  it('ends the session used longest ago of a user who signs in more often than anyone has phones, and no one else\'s', async () => {
+    const store = createStore()
+    const [user, other] = store.users
+    const start = Date.now()
+    openSession(store, other, 'other', start)
+    for (let i = 0; i < MAX_SESSIONS_PER_USER; i++) openSession(store, user, `t${i}`, start + i)
+    // Used again, the first session is no longer the one used longest ago.
+    userByToken(store, 't0', start + MAX_SESSIONS_PER_USER)
+    openSession(store, user, 'newest', start + MAX_SESSIONS_PER_USER + 1)
+    const own = [...store.sessions].filter(([, s]) => s.userId === user.id).map(([t]) => t)
+    expect(own).toHaveLength(MAX_SESSIONS_PER_USER)
+    expect(own).toEqual(expect.arrayContaining(['t0', 'newest']))
+    expect(store.sessions.has('t1')).toBe(false)
+    expect(store.sessions.has('other')).toBe(true)
   })
 
   it('takes the lifetime from the setting', async () => {
