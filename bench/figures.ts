@@ -22,6 +22,7 @@ export const HEAP_MARKS = [10, 100]
 // Five appends at each end, so that one slow frame cannot turn the verdict.
 export const APPEND_PAGES = { near: [2, 3, 4, 5, 6], far: [46, 47, 48, 49, 50] }
 export const span = (ns: number[]) => `${ns[0]} to ${ns.at(-1)}`
+const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
 
 export interface Collected {
   built: Built
@@ -44,7 +45,6 @@ export function collect(c: Collected): Figure[] {
   const appFloor = c.appRounds.map((r) => r.start?.floorMs)
   const baseFloor = c.baseRounds.map((r) => r.start?.floorMs)
   const baseTab = c.baseRounds.map((r) => r.tab?.ms)
-  const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
   const eventNote = (xs: (number | undefined)[]) => {
     const s = summarize(defined(xs))
     return s ? `input to next frame ${Math.round(s.median)} ms (${Math.round(s.min)} to ${Math.round(s.max)})` : undefined
@@ -101,7 +101,6 @@ export function collect(c: Collected): Figure[] {
 function answerFigures(id: string, answers: TapAnswers, runs: (TapRun | undefined)[]): Figure[] {
   const ms = runs.map((r) => r?.answersMs)
   const floor = runs.map((r) => r?.answersFloorMs)
-  const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
   return [
     figure({ id: `tap.${id}.answers`, label: `${answers.label} (information)`, unit: 'ms', value: summarize(defined(ms)) }),
     figure({ id: `tap.${id}.answers.floor`, label: `its floor — ${answers.chain.length} round trips one after the other`, unit: 'ms', value: summarize(defined(floor)) }),
@@ -112,7 +111,6 @@ function answerFigures(id: string, answers: TapAnswers, runs: (TapRun | undefine
 /** The heap figures of one page's push/back cycles; the more list's keep the ids they always had. */
 function heapFigures(cycle: HeapCycle, runs: HeapRun[]): Figure[] {
   const id = (rest: string) => (cycle.id === 'more' ? `heap.${rest}` : `heap.${cycle.id}.${rest}`)
-  const defined = (xs: (number | undefined)[]) => xs.filter((x): x is number => x !== undefined)
   const [h10, h100] = HEAP_MARKS.map((n) => runs.map((h) => h.at.find((a) => a.cycles === n)))
   const nodes = (xs: ({ nodes: number } | undefined)[]) => summarize(defined(xs.map((x) => x?.nodes)))?.median
   const nodeNote = (xs: ({ nodes: number } | undefined)[]) => (nodes(xs) ? `${nodes(xs)} DOM nodes` : undefined)

@@ -73,11 +73,20 @@ export function newCode(now: number): SmsCode {
  * those that lapsed unused are found at the front, and past `cap` the oldest goes as well.
  */
 export function keepCode(codes: Map<string, SmsCode>, key: string, code: SmsCode, now: number, cap = BRAKE_KEYS): void {
-  codes.delete(key)
-  codes.set(key, code)
-  for (const [k, c] of codes) {
-    if (codes.size <= cap && now <= c.expires) break
-    codes.delete(k)
+  setLatest(codes, key, code, cap, (c) => now > c.expires)
+}
+
+/**
+ * Sets `key` last in a map kept in the order its keys were last set, and drops keys from the
+ * front while the map holds more than `cap` or the front one is `stale`: every key behind a fresh
+ * one is fresher still, so the sweep stops at the first it keeps.
+ */
+function setLatest<V>(map: Map<string, V>, key: string, value: V, cap: number, stale: (value: V) => boolean): void {
+  map.delete(key)
+  map.set(key, value)
+  for (const [k, v] of map) {
+    if (map.size <= cap && !stale(v)) break
+    map.delete(k)
   }
 }
 
@@ -141,12 +150,7 @@ export class Brake {
   count(key: string, now: number): void {
     const times = this.recent(key, now)
     times.push(now)
-    this.tries.delete(key)
-    this.tries.set(key, times)
-    for (const [k, t] of this.tries) {
-      if (this.tries.size <= this.cap && now - t[t.length - 1] < DAY_MS) break
-      this.tries.delete(k)
-    }
+    setLatest(this.tries, key, times, this.cap, (t) => now - t[t.length - 1] >= DAY_MS)
   }
 
   /** A try that succeeded: the guessing it braked is over. */

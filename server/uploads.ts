@@ -31,10 +31,11 @@ export function sniffImage(bytes: Buffer): { type: string; ext: string } | undef
 
 /** The names of the uploads that a record holds: a picture of a profile or a résumé, or a voucher's. */
 function heldUploads(app: FastifyInstance, store: Store): Set<string> {
-  const prefix = publicOrigin(app, store) + UPLOADS_PATH
+  const nameOf = uploadNames(app, store)
   const held = new Set<string>()
   const hold = (address: string) => {
-    if (address.startsWith(prefix)) held.add(address.slice(prefix.length))
+    const name = nameOf(address)
+    if (name !== undefined) held.add(name)
   }
   for (const user of store.users) {
     for (const field of USER_PICTURE_FIELDS) hold(user[field])
@@ -125,8 +126,13 @@ export const uploadAddress = (app: FastifyInstance, store: Store, name: string) 
 
 /** Whether `address` is the address of a picture that `user` uploaded here and that is still kept. */
 export function isOwnUpload(app: FastifyInstance, store: Store, user: User, address: string): boolean {
-  const prefix = publicOrigin(app, store) + UPLOADS_PATH
-  if (!address.startsWith(prefix)) return false
-  const upload = store.uploads.get(address.slice(prefix.length))
+  const name = uploadNames(app, store)(address)
+  const upload = name === undefined ? undefined : store.uploads.get(name)
   return upload !== undefined && upload.owner === user.id
+}
+
+/** Reads the upload's name out of an address that `uploadAddress` wrote; undefined for any other. */
+function uploadNames(app: FastifyInstance, store: Store): (address: string) => string | undefined {
+  const prefix = uploadAddress(app, store, '')
+  return (address) => (address.startsWith(prefix) ? address.slice(prefix.length) : undefined)
 }
